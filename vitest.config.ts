@@ -12,6 +12,9 @@ export default mergeConfig(
       env: loadEnv('development', process.cwd(), 'VITE_'),
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // CI collects a JSON report to count the tests.
+      reporters: process.env.CI_REPORT_DIR ? ['default', 'json'] : ['default'],
+      outputFile: process.env.CI_REPORT_DIR ? { json: `${process.env.CI_REPORT_DIR}/vitest.json` } : undefined,
     },
   }),
 )

@@ -132,9 +132,148 @@ export interface System {
   info(): SystemInfo
 }
 
+/** The outcome of a platform action that can fail. */
+export type Outcome<T = void> = { ok: true; value: T } | { ok: false; error: string }
+
+/** Query parameters of a page, as texts. */
+export type PageQuery = Record<string, string>
+
+/** What a page offers when it is shared to a chat or to the moments. */
+export interface ShareContent {
+  title?: string
+  /** Page path with query, e.g. "/pages/index/index_new?channel_code=ABC". */
+  path?: string
+  /** Query record (moments share). */
+  query?: Record<string, string>
+  imageUrl?: string
+  /** WeChat app id of the sharing app, deciphered. */
+  mpId?: string
+}
+
+export type ShareKind = 'chat' | 'moments'
+
+/** The page framework: a native-like page stack with tab pages. */
+export interface Nav {
+  /** Pushes a page. */
+  navigateTo(url: string): Outcome
+  /** Replaces the top page. */
+  redirectTo(url: string): Outcome
+  /** Closes every page, tab pages included, and opens one. */
+  reLaunch(url: string): Outcome
+  /** Closes every non-tab page and shows a tab page (created on first use, kept after). */
+  switchTab(url: string): Outcome
+  /** Pops `delta` pages (1 by default); never below the bottom page. */
+  navigateBack(delta?: number): Outcome
+  /** Route and query of the top page, e.g. "/pages/update/password?x=1". */
+  currentFullPath(): string
+  /** The route of the top page, e.g. "/pages/index/index_new". */
+  currentRoute(): string
+  /** Sets the navigation-bar title of the top page. */
+  setTitle(title: string): void
+  /** Hides the system tab bar (there is none in the browser: nothing to do there). */
+  hideTabBar(): void
+  /** Offers the share menu of the top page. */
+  showShareMenu(): void
+  /** The share content the top page offers for a kind, if it registered one. */
+  shareContent(kind: ShareKind): ShareContent | undefined
+}
+
+/** The app-wide event bus. */
+export interface Events {
+  emit(name: string, payload?: unknown): void
+  /** Listens; returns the function that stops listening. */
+  on(name: string, listener: (payload: unknown) => void): () => void
+}
+
+/** The clipboard. */
+export interface Clipboard {
+  write(text: string): Promise<Outcome>
+}
+
+/** Images, the photo album and the system settings page. */
+export interface Media {
+  /** Full-screen preview of images, starting at `current`. */
+  previewImage(urls: string[], current?: string): void
+  /** Saves an image file (path or address) to the album; the error text names a refusal ("denied"). */
+  saveImageToAlbum(file: string): Promise<Outcome>
+  saveVideoToAlbum(file: string): Promise<Outcome>
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): void
+  /** Reads a local picture as Base64 text. */
+  readAsBase64(file: string): Promise<Outcome<string>>
+  /** Writes Base64 image data to a file and gives its path. */
+  writeBase64ToFile(base64: string, name: string): Promise<Outcome<string>>
+  /** Lets the user pick pictures; their local paths. */
+  chooseImages(count: number): Promise<Outcome<string[]>>
+}
+
+/** One drawing step of an off-screen canvas. */
+export type DrawStep =
+  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number; radius?: number }
+  | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: number }
+  | { kind: 'text'; text: string; x: number; y: number; color: string; size: number; align?: 'left' | 'center' | 'right'; bold?: boolean; maxWidth?: number }
+
+/** Drawing on an off-screen canvas and exporting it as an image. */
+export interface Canvas {
+  /** Draws the steps in order on a canvas of the size and gives the image file (a data or object URL in the browser). */
+  draw(width: number, height: number, steps: DrawStep[]): Promise<Outcome<string>>
+}
+
+/** The system browser. */
+export interface Browser {
+  /** Opens an http(s) address outside the app; anything else is refused. */
+  open(url: string): Promise<Outcome>
+}
+
+/** Installing an update package. */
+export interface Installer {
+  /** Installs a downloaded package over the app (forced) and restarts it on success. */
+  install(file: string): Promise<Outcome>
+}
+
+/** Result of a WeChat login: a one-time code for the server. */
+export type WechatLoginOutcome = Outcome<{ code: string }>
+
+/** A share service of the phone. */
+export interface ShareService {
+  id: string
+  description?: string
+}
+
+/** A mini-program card shared to a chat. */
+export interface MiniProgramCard {
+  title: string
+  imageUrl: string
+  /** The mini-program's WeChat id. */
+  miniProgramId: string
+  path: string
+  /** Address shown where mini-programs cannot open. */
+  webUrl: string
+}
+
+/** The WeChat SDK as far as the app uses it. */
+export interface Wechat {
+  /** Authorisation-only login (no token exchange on the phone). */
+  authorize(): Promise<WechatLoginOutcome>
+  /** Full login. */
+  login(): Promise<WechatLoginOutcome>
+  /** The phone's share services; WeChat is the one with id "weixin". */
+  shareServices(): Promise<ShareService[]>
+  /** Launches a mini-program (released version); nothing is reported back. */
+  launchMiniProgram(id: string, path: string): void
+  /** Shares a mini-program card to a chat. */
+  shareMiniProgramCard(card: MiniProgramCard): Promise<Outcome>
+}
+
+/** App lifecycle notifications (foreground and background). */
+export interface AppLifecycle {
+  onForeground(listener: () => void): () => void
+  onBackground(listener: () => void): () => void
+}
+
 /**
- * The platform object handed to `common/` and the screens. Later parts of the app add
- * members (navigation, events, WeChat, media...) to this same interface.
+ * The platform object handed to `common/` and the screens, chosen once in main.ts (web in
+ * a browser, native under Capacitor).
  */
 export interface Platform {
   http: Http
@@ -143,4 +282,13 @@ export interface Platform {
   log: Log
   clock: Clock
   system: System
+  nav: Nav
+  events: Events
+  clipboard: Clipboard
+  media: Media
+  canvas: Canvas
+  browser: Browser
+  installer: Installer
+  wechat: Wechat
+  lifecycle: AppLifecycle
 }

@@ -3,6 +3,10 @@
  * that records every toast, dialog and loading change (answering dialogs as the test says).
  */
 import type {
+  AppLifecycle,
+  Browser,
+  Canvas,
+  Clipboard,
   Clock,
   DownloadOutcome,
   Feedback,
@@ -10,8 +14,19 @@ import type {
   HttpOutcome,
   HttpRequest,
   LoadingOptions,
+  Events,
+  Installer,
   Log,
+  Media,
+  MiniProgramCard,
   ModalOptions,
+  Nav,
+  Outcome,
+  ShareContent,
+  ShareKind,
+  ShareService,
+  Wechat,
+  WechatLoginOutcome,
   ModalResult,
   Platform,
   Storage,
@@ -122,11 +137,215 @@ export const testSystemInfo: SystemInfo = {
   appVersionCode: '117',
 }
 
+const TAB_ROUTES = ['/pages/index/index_new', '/pages/data/index', '/pages/channel/index2', '/pages/my/index2', '/pages/myNew/index']
+
+/**
+ * Navigation that records every call and keeps a plain stack of full paths, so code under
+ * test can ask for the current page. Screen mounting is the real page framework's business.
+ */
+export class FakeNav implements Nav {
+  readonly calls: Array<{ kind: string; url?: string; delta?: number }> = []
+  stack: string[] = ['/pages/index/index_new']
+  titles: string[] = []
+  tabBarHidden = 0
+  shares: Partial<Record<ShareKind, ShareContent>> = {}
+
+  private ok(): Outcome {
+    return { ok: true, value: undefined }
+  }
+  navigateTo(url: string): Outcome {
+    this.calls.push({ kind: 'navigateTo', url })
+    this.stack.push(url)
+    return this.ok()
+  }
+  redirectTo(url: string): Outcome {
+    this.calls.push({ kind: 'redirectTo', url })
+    this.stack[this.stack.length - 1] = url
+    return this.ok()
+  }
+  reLaunch(url: string): Outcome {
+    this.calls.push({ kind: 'reLaunch', url })
+    this.stack = [url]
+    return this.ok()
+  }
+  switchTab(url: string): Outcome {
+    this.calls.push({ kind: 'switchTab', url })
+    this.stack = [url]
+    return this.ok()
+  }
+  navigateBack(delta = 1): Outcome {
+    this.calls.push({ kind: 'navigateBack', delta })
+    this.stack = this.stack.slice(0, Math.max(1, this.stack.length - delta))
+    return this.ok()
+  }
+  currentFullPath(): string {
+    return this.stack[this.stack.length - 1]
+  }
+  currentRoute(): string {
+    return this.currentFullPath().split('?')[0]
+  }
+  setTitle(title: string): void {
+    this.titles.push(title)
+  }
+  hideTabBar(): void {
+    this.tabBarHidden++
+  }
+  showShareMenu(): void {
+    this.calls.push({ kind: 'showShareMenu' })
+  }
+  shareContent(kind: ShareKind): ShareContent | undefined {
+    return this.shares[kind]
+  }
+  /** The last navigation of any kind. */
+  get last(): { kind: string; url?: string; delta?: number } | undefined {
+    return this.calls[this.calls.length - 1]
+  }
+  isTab(url: string): boolean {
+    return TAB_ROUTES.includes(url.split('?')[0])
+  }
+}
+
+export class FakeEvents implements Events {
+  readonly emitted: Array<{ name: string; payload: unknown }> = []
+  private listeners = new Map<string, Set<(payload: unknown) => void>>()
+  emit(name: string, payload?: unknown): void {
+    this.emitted.push({ name, payload })
+    for (const l of this.listeners.get(name) ?? []) l(payload)
+  }
+  on(name: string, listener: (payload: unknown) => void): () => void {
+    const set = this.listeners.get(name) ?? new Set()
+    set.add(listener)
+    this.listeners.set(name, set)
+    return () => set.delete(listener)
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text = ''
+  async write(text: string): Promise<Outcome> {
+    this.text = text
+    return { ok: true, value: undefined }
+  }
+}
+
+/** Media whose album answers as the test sets `saveAnswer`. */
+export class FakeMedia implements Media {
+  readonly previews: Array<{ urls: string[]; current?: string }> = []
+  readonly saved: string[] = []
+  saveAnswer: Outcome = { ok: true, value: undefined }
+  settingsOpened = 0
+  previewImage(urls: string[], current?: string): void {
+    this.previews.push({ urls, current })
+  }
+  async saveImageToAlbum(file: string): Promise<Outcome> {
+    if (this.saveAnswer.ok) this.saved.push(file)
+    return this.saveAnswer
+  }
+  async saveVideoToAlbum(file: string): Promise<Outcome> {
+    return this.saveImageToAlbum(file)
+  }
+  openAppSettings(): void {
+    this.settingsOpened++
+  }
+  async readAsBase64(): Promise<Outcome<string>> {
+    return { ok: true, value: '' }
+  }
+  async writeBase64ToFile(_b: string, name: string): Promise<Outcome<string>> {
+    return { ok: true, value: `/tmp/${name}` }
+  }
+  async chooseImages(): Promise<Outcome<string[]>> {
+    return { ok: true, value: [] }
+  }
+}
+
+export class FakeCanvas implements Canvas {
+  readonly drawings: Array<{ width: number; height: number; steps: unknown[] }> = []
+  async draw(width: number, height: number, steps: unknown[]): Promise<Outcome<string>> {
+    this.drawings.push({ width, height, steps })
+    return { ok: true, value: 'data:image/png;base64,' }
+  }
+}
+
+export class FakeBrowser implements Browser {
+  readonly opened: string[] = []
+  async open(url: string): Promise<Outcome> {
+    this.opened.push(url)
+    return { ok: true, value: undefined }
+  }
+}
+
+export class FakeInstaller implements Installer {
+  readonly installed: string[] = []
+  answer: Outcome = { ok: true, value: undefined }
+  async install(file: string): Promise<Outcome> {
+    this.installed.push(file)
+    return this.answer
+  }
+}
+
+/** WeChat whose logins hand out `nextCode` (or fail with `failWith`). */
+export class FakeWechat implements Wechat {
+  nextCode = 'wx-test-code'
+  failWith: string | undefined
+  services: ShareService[] = [{ id: 'weixin' }]
+  readonly launches: Array<{ id: string; path: string }> = []
+  readonly cards: MiniProgramCard[] = []
+  cardAnswer: Outcome = { ok: true, value: undefined }
+  private answer(): WechatLoginOutcome {
+    return this.failWith ? { ok: false, error: this.failWith } : { ok: true, value: { code: this.nextCode } }
+  }
+  async authorize(): Promise<WechatLoginOutcome> {
+    return this.answer()
+  }
+  async login(): Promise<WechatLoginOutcome> {
+    return this.answer()
+  }
+  async shareServices(): Promise<ShareService[]> {
+    return this.services
+  }
+  launchMiniProgram(id: string, path: string): void {
+    this.launches.push({ id, path })
+  }
+  async shareMiniProgramCard(card: MiniProgramCard): Promise<Outcome> {
+    this.cards.push(card)
+    return this.cardAnswer
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private fg = new Set<() => void>()
+  private bg = new Set<() => void>()
+  onForeground(l: () => void): () => void {
+    this.fg.add(l)
+    return () => this.fg.delete(l)
+  }
+  onBackground(l: () => void): () => void {
+    this.bg.add(l)
+    return () => this.bg.delete(l)
+  }
+  /** Simulates the app coming back to the foreground. */
+  foreground(): void {
+    for (const l of this.fg) l()
+  }
+  background(): void {
+    for (const l of this.bg) l()
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp
   storage: MemoryStorage
   ui: RecordingFeedback
   log: RecordingLog
+  nav: FakeNav
+  events: FakeEvents
+  clipboard: FakeClipboard
+  media: FakeMedia
+  canvas: FakeCanvas
+  browser: FakeBrowser
+  installer: FakeInstaller
+  wechat: FakeWechat
+  lifecycle: FakeLifecycle
 }
 
 export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePlatform {
@@ -138,5 +357,14 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     log: new RecordingLog(),
     clock: globalClock,
     system: { info: () => info },
+    nav: new FakeNav(),
+    events: new FakeEvents(),
+    clipboard: new FakeClipboard(),
+    media: new FakeMedia(),
+    canvas: new FakeCanvas(),
+    browser: new FakeBrowser(),
+    installer: new FakeInstaller(),
+    wechat: new FakeWechat(),
+    lifecycle: new FakeLifecycle(),
   }
 }

@@ -1,0 +1,273 @@
+/**
+ * The service proper, without sockets: decodes a request, finds its operation, answers an
+ * enciphered reply record. Both transports (HTTP and in-process) go through `handle`, and
+ * both consult `controls` to play a broken endpoint.
+ */
+import type { Database } from 'better-sqlite3'
+import { EnvelopeCipher } from '../src/common/cipher'
+import { encodeReply } from '../src/common/envelope'
+import { reseedDatabase } from './db'
+import { isRecord, type JsonRecord } from './kv'
+import type { Operation, OperationContext, OperationGroup, SeedContext } from './operation'
+import { defaultGroups } from './operations/index'
+import {
+  patchServerInfo,
+  patchShowConfig,
+  patchVersionRecord,
+  readServerInfo,
+  readVersionRecord,
+} from './operations/startup'
+import { fail, ok, ReplyCode, type ReplyRecord } from './reply'
+import { loadSettings } from './settings'
+
+export { fail, ok, ReplyCode }
+export type { Operation, OperationContext, OperationGroup, ReplyRecord }
+
+/** One request as a transport hands it over. */
+export interface ServiceRequest {
+  /** 1-based endpoint the request came in on. */
+  endpoint: number
+  /** The action word as it arrived (blanks around it are ignored). */
+  action: string
+  /** The decoded form fields of the body, or undefined when there was no form body. */
+  form: Readonly<Record<string, string>> | undefined
+}
+
+/** What a transport sends back. */
+export interface ServiceResponse {
+  status: number
+  body: string
+  headers: Record<string, string>
+  /** The reply code inside the body, for logging. */
+  code: number | string
+}
+
+/** One entry of the request log. */
+export interface LoggedRequest {
+  at: number
+  endpoint: number
+  action: string
+  /** The decoded envelope; null when the request carried none that could be read. */
+  envelope: JsonRecord | null
+  code: number | string
+}
+
+/**
+ * How an endpoint behaves: up normally; down refuses connections; hold answers only after
+ * the app has given up; garbage answers an HTML error page instead of a reply.
+ */
+export type EndpointMode = 'up' | 'down' | 'hold' | 'garbage'
+
+export const ENDPOINT_MODES: readonly EndpointMode[] = ['up', 'down', 'hold', 'garbage']
+
+export interface Controls {
+  /** Number of endpoints (they are numbered from 1). */
+  readonly count: number
+  mode(endpoint: number): EndpointMode
+  /** Throws a RangeError for an unknown endpoint or mode. */
+  setMode(endpoint: number, mode: EndpointMode): void
+  /** Modes of all endpoints, by endpoint number. */
+  modes(): Record<number, EndpointMode>
+  /** Every endpoint up. */
+  allUp(): void
+  /** Called after every change; returns the unsubscribe function. */
+  subscribe(listener: (endpoint: number, mode: EndpointMode) => void): () => void
+}
+
+export interface ServiceOptions {
+  db: Database
+  /** The envelope key; the development settings' key by default. */
+  key?: string
+  /** The app identifier served; the development settings' one by default. */
+  appInfoId?: string
+  /** Operation groups to register; they must match the groups the database was opened with. */
+  groups?: readonly OperationGroup[]
+  /** Seed facts used when reseeding. */
+  seed?: SeedContext
+  /** Number of endpoints; 4 by default. */
+  endpointCount?: number
+  /** How many requests the log keeps; 500 by default. */
+  logLimit?: number
+  /** Receives errors thrown by operations (they become failure replies); console.error by default. */
+  onError?: (error: unknown, request: ServiceRequest) => void
+}
+
+export interface Service {
+  readonly db: Database
+  readonly key: string
+  readonly controls: Controls
+  /** The latest requests, oldest first. */
+  readonly requests: readonly LoggedRequest[]
+  handle(req: ServiceRequest): Promise<ServiceResponse>
+  /** Adds an operation; an action already taken needs `replace`. */
+  registerOperation(action: string, operation: Operation, options?: { replace?: boolean }): void
+  /** Whether an action word has an operation. */
+  hasOperation(action: string): boolean
+  clearRequests(): void
+  /** Patches the start-up configuration (a null removes a key); returns the new one. */
+  setServerInfo(patch: JsonRecord): JsonRecord
+  /** Patches `show_config` of the start-up configuration; returns the whole configuration. */
+  setShowConfig(patch: JsonRecord): JsonRecord
+  /** Patches the version record; returns the new one. */
+  setVersionRecord(patch: JsonRecord): JsonRecord
+  serverInfo(): JsonRecord
+  versionRecord(): JsonRecord
+  /** Every endpoint up, the data reseeded, the request log emptied. */
+  reset(): void
+}
+
+/** Headers of every API answer: the app runs on another origin. */
+export const API_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'content-type': 'text/plain; charset=utf-8',
+  'cache-control': 'no-store',
+  'access-control-allow-origin': '*',
+})
+
+/** The body a broken gateway in front of the server would send. */
+export const GARBAGE_PAGE =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>502 Bad Gateway</title></head>' +
+  '<body><h1>502 Bad Gateway</h1><p>The upstream server did not answer.</p></body></html>'
+
+export const GARBAGE_STATUS = 502
+
+const ACTION_LIMIT = 64
+
+type Decoded = { ok: true; envelope: JsonRecord } | { ok: false; reply: ReplyRecord }
+
+function decodeEnvelope(form: ServiceRequest['form'], key: string): Decoded {
+  const raw = form?.params
+  if (typeof raw !== 'string' || raw.trim() === '') {
+    return { ok: false, reply: fail('缺少请求参数', ReplyCode.missingParams) }
+  }
+  let cipherText: string
+  try {
+    cipherText = decodeURIComponent(raw.trim())
+  } catch {
+    return { ok: false, reply: fail('请求数据无法解密', ReplyCode.undecipherable) }
+  }
+  const json = EnvelopeCipher(cipherText, key, 'DECODE')
+  if (json === '') return { ok: false, reply: fail('请求数据无法解密', ReplyCode.undecipherable) }
+  let envelope: unknown
+  try {
+    envelope = JSON.parse(json)
+  } catch {
+    return { ok: false, reply: fail('请求数据格式错误', ReplyCode.malformedEnvelope) }
+  }
+  if (!isRecord(envelope)) return { ok: false, reply: fail('请求数据格式错误', ReplyCode.malformedEnvelope) }
+  return { ok: true, envelope }
+}
+
+function createControls(count: number): Controls {
+  const modes = new Map<number, EndpointMode>()
+  const listeners = new Set<(endpoint: number, mode: EndpointMode) => void>()
+  for (let e = 1; e <= count; e++) modes.set(e, 'up')
+  const check = (endpoint: number): void => {
+    if (!modes.has(endpoint)) throw new RangeError(`no endpoint ${String(endpoint)}: endpoints are 1 to ${count}`)
+  }
+  const controls: Controls = {
+    count,
+    mode(endpoint) {
+      check(endpoint)
+      return modes.get(endpoint) as EndpointMode
+    },
+    setMode(endpoint, mode) {
+      check(endpoint)
+      if (!ENDPOINT_MODES.includes(mode)) throw new RangeError(`unknown endpoint mode ${String(mode)}`)
+      modes.set(endpoint, mode)
+      for (const listener of listeners) listener(endpoint, mode)
+    },
+    modes() {
+      return Object.fromEntries(modes)
+    },
+    allUp() {
+      for (let e = 1; e <= count; e++) if (modes.get(e) !== 'up') controls.setMode(e, 'up')
+    },
+    subscribe(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+  return controls
+}
+
+/** Creates the service over an opened database. */
+export function createService(options: ServiceOptions): Service {
+  const { db } = options
+  const key = options.key ?? loadSettings().key
+  const appInfoId = options.appInfoId ?? loadSettings().appInfoId
+  const groups = options.groups ?? defaultGroups
+  const logLimit = options.logLimit ?? 500
+  const onError =
+    options.onError ?? ((error: unknown, req: ServiceRequest) => console.error(`operation "${req.action}" failed:`, error))
+  const controls = createControls(options.endpointCount ?? 4)
+  const operations = new Map<string, Operation>()
+  const log: LoggedRequest[] = []
+
+  const registerOperation: Service['registerOperation'] = (action, operation, opts = {}) => {
+    const word = action.trim()
+    if (word === '') throw new Error('an operation needs an action word')
+    if (operations.has(word) && !opts.replace) throw new Error(`action "${word}" already has an operation`)
+    operations.set(word, operation)
+  }
+  for (const group of groups) {
+    for (const [action, operation] of Object.entries(group.operations)) registerOperation(action, operation)
+  }
+
+  async function reply(req: ServiceRequest, action: string): Promise<{ record: ReplyRecord; envelope: JsonRecord | null }> {
+    const decoded = decodeEnvelope(req.form, key)
+    const envelope = decoded.ok ? decoded.envelope : null
+    const operation = operations.get(action)
+    if (!operation) return { record: fail('接口不存在', ReplyCode.unknownAction), envelope }
+    if (!decoded.ok) return { record: decoded.reply, envelope }
+    const ctx: OperationContext = {
+      db,
+      envelope: decoded.envelope,
+      info: isRecord(decoded.envelope.info) ? decoded.envelope.info : {},
+      userInfo: isRecord(decoded.envelope.userInfo) ? decoded.envelope.userInfo : {},
+      endpoint: req.endpoint,
+      action,
+      appInfoId,
+    }
+    try {
+      const record = await operation(ctx)
+      if (!isRecord(record) || !('code' in record)) throw new Error('the operation gave no reply record')
+      return { record, envelope }
+    } catch (error) {
+      onError(error, req)
+      return { record: fail('服务器繁忙，请稍后再试', ReplyCode.internalError), envelope }
+    }
+  }
+
+  const service: Service = {
+    db,
+    key,
+    controls,
+    get requests() {
+      return log
+    },
+    async handle(req) {
+      const action = typeof req.action === 'string' ? req.action.trim() : ''
+      const { record, envelope } = await reply(req, action)
+      // The action word is outside input: keep the log's copy short.
+      log.push({ at: Date.now(), endpoint: req.endpoint, action: action.slice(0, ACTION_LIMIT), envelope, code: record.code })
+      if (log.length > logLimit) log.splice(0, log.length - logLimit)
+      return { status: 200, body: encodeReply(record, key), headers: { ...API_HEADERS }, code: record.code }
+    },
+    registerOperation,
+    hasOperation: (action) => operations.has(action.trim()),
+    clearRequests() {
+      log.length = 0
+    },
+    setServerInfo: (patch) => patchServerInfo(db, patch),
+    setShowConfig: (patch) => patchShowConfig(db, patch),
+    setVersionRecord: (patch) => patchVersionRecord(db, patch),
+    serverInfo: () => readServerInfo(db),
+    versionRecord: () => readVersionRecord(db),
+    reset() {
+      controls.allUp()
+      reseedDatabase(db, { groups, seed: options.seed })
+      log.length = 0
+    },
+  }
+  return service
+}

@@ -1,0 +1,166 @@
+// @vitest-environment node
+/** The service over real sockets. Free ports are used, so a running local service is no obstacle. */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { decodeReply } from '../src/common/envelope'
+import { createLocalService, requestForm, SERVER_INFO_KEYS, SHOW_CONFIG_KEYS, type LocalService } from '../tests/support/localService'
+import { startHttpService, type RunningHttpService } from './http'
+
+let local: LocalService
+let running: RunningHttpService
+
+beforeAll(async () => {
+  local = createLocalService()
+  running = await startHttpService({ service: local.service, ports: [0, 0, 0, 0], controlPort: 0 })
+})
+afterAll(async () => {
+  await running.stop()
+  local.close()
+})
+
+const apiUrl = (endpoint: number, action: string): string =>
+  `http://127.0.0.1:${running.ports[endpoint - 1]}/api.php?ac=${action}&version=wx`
+
+/** Posts like the app: the form field `params`, form-encoded on the wire. */
+function post(endpoint: number, action: string, payload: Record<string, unknown> = {}): Promise<Response> {
+  return fetch(apiUrl(endpoint, action), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(requestForm(payload, local.key)).toString(),
+  })
+}
+
+async function reply(res: Response) {
+  expect(res.status).toBe(200)
+  expect(res.headers.get('access-control-allow-origin')).toBe('*')
+  return decodeReply(await res.text(), local.key)
+}
+
+const controlUrl = (path: string): string => `http://127.0.0.1:${running.controlPort}/__control/${path}`
+
+function control(path: string, body: unknown = {}): Promise<Response> {
+  return fetch(controlUrl(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+}
+
+describe('the API endpoints', () => {
+  it.each([1, 2, 3, 4])('endpoint %i answers both start-up operations in the wire format', async (endpoint) => {
+    const info = await reply(await post(endpoint, 'version', { appId: local.settings.appInfoId, code: 'A1' }))
+    expect(info?.code).toBe(0)
+    const data = info?.data as Record<string, Record<string, unknown>>
+    expect(Object.keys(data)).toEqual(expect.arrayContaining([...SERVER_INFO_KEYS]))
+    expect(Object.keys(data.show_config)).toEqual(expect.arrayContaining([...SHOW_CONFIG_KEYS]))
+
+    const version = await reply(await post(endpoint, 'versions', { appId: local.settings.appInfoId, code: 'A1' }))
+    expect(version).toMatchObject({ code: 0, data: { versionReview: 1, service_qrcode: expect.any(String) } })
+    expect(local.service.requests.at(-1)).toMatchObject({ endpoint, action: 'versions', envelope: { code: 'A1' } })
+  })
+
+  it.each(['version%20', 'version+'])('the action word %s reaches its operation', async (action) => {
+    expect((await reply(await post(2, action)))?.code).toBe(0)
+    expect(local.service.requests.at(-1)?.action).toBe('version')
+  })
+
+  it.each<[string, RequestInit]>([
+    ['an empty body', { method: 'POST' }],
+    ['a JSON body', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"params":"abc"}' }],
+    ['a broken JSON body', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"params"' }],
+    ['a text body', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'params=hello' }],
+    ['params that is no cipher text', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'params=%25ZZ' }],
+  ])('%s gets an enciphered failure reply, and the next good request succeeds', async (_name, init) => {
+    const bad = await reply(await fetch(apiUrl(3, 'version'), init))
+    expect(bad).toBeDefined()
+    expect([0, -1]).not.toContain(Number(bad?.code))
+    expect(bad?.message).toMatch(/[\u4e00-\u9fff]/)
+    expect((await reply(await post(3, 'version')))?.code).toBe(0)
+  })
+
+  it('answers a preflight with the CORS headers', async () => {
+    const res = await fetch(apiUrl(1, 'version'), {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST')
+    expect(res.headers.get('access-control-allow-headers')).toBe('content-type')
+  })
+
+  it('serves the pictures it names', async () => {
+    const res = await fetch(`http://127.0.0.1:${running.ports[0]}/static/image/follow-qrcode.png`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(Array.from(new Uint8Array(await res.arrayBuffer()).subarray(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47])
+  })
+})
+
+describe('the control server', () => {
+  it('takes an endpoint down so it refuses connections, and up again', async () => {
+    expect((await reply(await post(2, 'version')))?.code).toBe(0)
+    expect((await control('endpoint', { endpoint: 2, mode: 'down' })).status).toBe(200)
+    await expect(post(2, 'version')).rejects.toMatchObject({ cause: { code: 'ECONNREFUSED' } })
+    expect((await reply(await post(1, 'version')))?.code).toBe(0)
+    await control('endpoint', { endpoint: 2, mode: 'up' })
+    expect((await reply(await post(2, 'version')))?.code).toBe(0)
+  })
+
+  it('makes an endpoint answer garbage that decodes to nothing, until reset', async () => {
+    await control('endpoint', { endpoint: 4, mode: 'garbage' })
+    const res = await post(4, 'version')
+    expect(res.status).toBe(502)
+    expect(decodeReply(await res.text(), local.key)).toBeUndefined()
+    await control('reset')
+    expect((await reply(await post(4, 'version')))?.code).toBe(0)
+  })
+
+  it('patches the start-up configuration and lists the requests', async () => {
+    expect((await control('server-info', { show_config: { is_agreement: 1 }, is_zx: 1 })).status).toBe(200)
+    const data = (await reply(await post(1, 'version', { code: 'ZZ9' })))?.data as Record<string, Record<string, unknown>>
+    expect(data.show_config.is_agreement).toBe(1)
+    expect(data.show_config.phone_login).toBe(1)
+    expect(data.is_zx).toBe(1)
+    const { requests } = (await (await fetch(controlUrl('requests'))).json()) as { requests: Array<{ envelope: { code?: string } | null }> }
+    expect(requests.at(-1)?.envelope?.code).toBe('ZZ9')
+    await control('reset')
+  })
+
+  it.each([
+    ['an unknown endpoint', { endpoint: 9, mode: 'down' }],
+    ['an unknown mode', { endpoint: 1, mode: 'slow' }],
+    ['no record', [1, 2]],
+  ])('refuses %s with status 400', async (_name, body) => {
+    expect((await control('endpoint', body)).status).toBe(400)
+  })
+})
+
+describe('serving the built app', () => {
+  let dir: string
+  let other: LocalService
+  let app: RunningHttpService
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lanlu-app-'))
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>')
+    writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)')
+    other = createLocalService()
+    app = await startHttpService({ service: other.service, ports: [0, 0, 0, 0], controlPort: false, appDir: dir, appPort: 0 })
+  })
+  afterAll(async () => {
+    await app.stop()
+    other.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/', 200, '<title>app</title>'],
+    ['/pages/my/index2?tab=2', 200, '<title>app</title>'],
+    ['/assets/app.js', 200, 'console.log(1)'],
+    ['/assets/missing.js', 404, 'Not Found'],
+  ])('%s answers %i', async (path, status, text) => {
+    const res = await fetch(`http://127.0.0.1:${app.appPort}${path}`)
+    expect(res.status).toBe(status)
+    expect(await res.text()).toContain(text)
+  })
+})

@@ -1,0 +1,99 @@
+/**
+ * The app's HTTP client wired straight to the service: screen tests run the app's own pool
+ * against it without sockets. Broken endpoints fail the way the platform reports them, and
+ * a held endpoint times out at once instead of making the test wait.
+ */
+import { readFile } from 'node:fs/promises'
+import { dirname, join, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { DownloadOutcome, DownloadProgress, Http, HttpOutcome, HttpRequest } from '../src/platform/types'
+import { GARBAGE_PAGE, GARBAGE_STATUS, type Service } from './core'
+import { loadSettings } from './settings'
+
+export const publicDir: string = join(dirname(fileURLToPath(import.meta.url)), 'public')
+
+export const REFUSED = 'request:fail connection refused'
+export const TIMED_OUT = 'request:fail timeout'
+
+export interface InProcessOptions {
+  /** Port of each endpoint, endpoint 1 first; the development settings' ports by default. */
+  ports?: readonly number[]
+}
+
+function formOf(data: HttpRequest['data']): Record<string, string> | undefined {
+  if (data === undefined) return undefined
+  if (typeof data === 'string') return data === '' ? undefined : Object.fromEntries(new URLSearchParams(data))
+  return { ...data }
+}
+
+/** The file under `service/public/` that a /static/ path names, or undefined. */
+export function staticFile(pathname: string): string | undefined {
+  if (!pathname.startsWith('/static/')) return undefined
+  let relative: string
+  try {
+    relative = decodeURIComponent(pathname.slice('/static/'.length))
+  } catch {
+    return undefined
+  }
+  if (relative === '' || relative.includes('\0') || relative.split(/[\\/]/).includes('..')) return undefined
+  const file = resolve(publicDir, relative)
+  return file.startsWith(publicDir + sep) ? file : undefined
+}
+
+/** An `Http` whose requests go to `service.handle`. */
+export function createInProcessHttp(service: Service, options: InProcessOptions = {}): Http {
+  const ports = options.ports ?? loadSettings().endpoints.map((e) => e.port)
+
+  /** The endpoint a URL reaches, or an outcome when it reaches none that answers. */
+  function route(address: string): { endpoint: number; url: URL } | HttpOutcome {
+    let url: URL
+    try {
+      url = new URL(address)
+    } catch {
+      return { ok: false, error: 'request:fail invalid url' }
+    }
+    const port = url.port === '' ? 80 : Number(url.port)
+    const index = ports.indexOf(port)
+    if (index < 0 || index >= service.controls.count) return { ok: false, error: REFUSED }
+    const endpoint = index + 1
+    switch (service.controls.mode(endpoint)) {
+      case 'down':
+        return { ok: false, error: REFUSED }
+      case 'hold':
+        return { ok: false, error: TIMED_OUT }
+      case 'garbage':
+        return { ok: true, status: GARBAGE_STATUS, body: GARBAGE_PAGE }
+      default:
+        return { endpoint, url }
+    }
+  }
+
+  return {
+    async request(req: HttpRequest): Promise<HttpOutcome> {
+      const target = route(req.url)
+      if ('ok' in target) return target
+      if (target.url.pathname !== '/api.php') return { ok: true, status: 404, body: 'Not Found' }
+      const method = (req.method || 'GET').toUpperCase()
+      const response = await service.handle({
+        endpoint: target.endpoint,
+        action: target.url.searchParams.get('ac') ?? '',
+        form: method === 'POST' ? formOf(req.data) : undefined,
+      })
+      return { ok: true, status: response.status, body: response.body }
+    },
+
+    async download(address: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadOutcome> {
+      const target = route(address)
+      if ('ok' in target) return target.ok ? { ok: true, status: target.status, file: address } : target
+      const file = staticFile(target.url.pathname)
+      if (!file) return { ok: true, status: 404, file: address }
+      try {
+        const bytes = new Uint8Array(await readFile(file))
+        onProgress?.({ percent: 100, written: bytes.length, expected: bytes.length })
+        return { ok: true, status: 200, file: address, bytes }
+      } catch {
+        return { ok: true, status: 404, file: address }
+      }
+    },
+  }
+}

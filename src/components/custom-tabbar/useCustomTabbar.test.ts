@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, ref } from 'vue'
+import { getAppVersionType } from '../../common/versionType'
+import { createFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform'
+import { TAB_ENTRIES, useCustomTabbar } from './useCustomTabbar'
+
+vi.mock('../../common/versionType', () => ({ getAppVersionType: vi.fn(() => 1) }))
+
+const PROMOTION = ['游戏库', '推广数据', '渠道收益', '我的收益']
+const TOOLS = ['游戏库', '我的']
+
+let platform: FakePlatform
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.mocked(getAppVersionType).mockReset().mockReturnValue(1)
+  platform = createFakePlatform()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** A bar whose layout is already known. */
+function shownBar(type: 1 | 2, current: number) {
+  vi.mocked(getAppVersionType).mockReturnValue(type)
+  const bar = useCustomTabbar(platform, current)
+  vi.advanceTimersByTime(10)
+  return bar
+}
+
+describe('useCustomTabbar: what it shows', () => {
+  it.each([
+    [1, PROMOTION],
+    [2, TOOLS],
+  ] as const)('hides the system bar at once and shows the tabs of layout %i only after 10 ms', (type, names) => {
+    vi.mocked(getAppVersionType).mockReturnValue(type)
+    const { items } = useCustomTabbar(platform, 0)
+
+    expect(platform.nav.tabBarHidden).toBe(1)
+    vi.advanceTimersByTime(9)
+    expect(items.value).toEqual([])
+    expect(getAppVersionType).not.toHaveBeenCalled()
+
+    vi.advanceTimersByTime(1)
+    expect(items.value.map((i) => i.name)).toEqual(names)
+  })
+
+  it('lights the tab at `current` with its selected icon, and follows a change of `current`', () => {
+    vi.mocked(getAppVersionType).mockReturnValue(1)
+    const current = ref(3)
+    const { items } = useCustomTabbar(platform, current)
+    vi.advanceTimersByTime(10)
+
+    const earnings = TAB_ENTRIES[3]
+    expect(items.value.map((i) => i.selected)).toEqual([false, false, false, true])
+    expect(items.value[3]).toMatchObject({ name: '我的收益', icon: earnings.selectedIcon })
+    expect(items.value.slice(0, 3).map((i) => i.icon)).toEqual(TAB_ENTRIES.slice(0, 3).map((e) => e.icon))
+
+    current.value = 1
+    expect(items.value.map((i) => i.selected)).toEqual([false, true, false, false])
+    expect(items.value[3].icon).toBe(earnings.icon)
+  })
+
+  it('keeps its list for its whole life, whatever the layout says later', () => {
+    const { items } = shownBar(1, 0)
+    vi.mocked(getAppVersionType).mockReturnValue(2)
+    vi.advanceTimersByTime(1000)
+
+    expect(items.value.map((i) => i.name)).toEqual(PROMOTION)
+    expect(getAppVersionType).toHaveBeenCalledTimes(1)
+  })
+
+  it('never fills in once its host is gone', () => {
+    const scope = effectScope()
+    const bar = scope.run(() => useCustomTabbar(platform, 0))!
+    scope.stop()
+    vi.advanceTimersByTime(10)
+
+    expect(bar.items.value).toEqual([])
+    expect(getAppVersionType).not.toHaveBeenCalled()
+  })
+})
+
+describe('useCustomTabbar: taps', () => {
+  it.each([
+    [0, '/pages/index/index_new'],
+    [1, '/pages/data/index'],
+    [2, '/pages/channel/index2'],
+  ])('promotion layout: tab %i switches to %s', (index, url) => {
+    const { select } = shownBar(1, 3)
+    select(index)
+    expect(platform.nav.calls).toEqual([{ kind: 'switchTab', url }])
+  })
+
+  it.each([
+    [1, 3],
+    [2, 1],
+  ] as const)('layout %i: tapping the lit tab (%i) does nothing', (type, current) => {
+    const { select } = shownBar(type, current)
+    select(current)
+    expect(platform.nav.calls).toEqual([])
+  })
+
+  it.each([
+    ['nothing stored', undefined, { kind: 'navigateTo', url: '/pages/login/index' }],
+    ['a record without uid', { name: 'x' }, { kind: 'navigateTo', url: '/pages/login/index' }],
+    ['an empty uid', { uid: '' }, { kind: 'navigateTo', url: '/pages/login/index' }],
+    ['a null uid', { uid: null }, { kind: 'navigateTo', url: '/pages/login/index' }],
+    ['a text uid', { uid: 'u1001' }, { kind: 'switchTab', url: '/pages/myNew/index' }],
+    ['a number uid', { uid: 1001 }, { kind: 'switchTab', url: '/pages/myNew/index' }],
+    ['uid 0', { uid: 0 }, { kind: 'switchTab', url: '/pages/myNew/index' }],
+  ])('tools layout: "我的" with %s under "versionUser"', (_what, record, navigation) => {
+    if (record !== undefined) platform.storage.set('versionUser', record)
+    const { select } = shownBar(2, 0)
+    select(1)
+    expect(platform.nav.calls).toEqual([navigation])
+  })
+
+  it('tools layout: "游戏库" switches tab without asking for the account', () => {
+    const { select } = shownBar(2, 1)
+    select(0)
+    expect(platform.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/index/index_new' }])
+  })
+
+  it('ignores taps before the list is shown', () => {
+    const { select } = useCustomTabbar(platform, 0)
+    select(1)
+    expect(platform.nav.calls).toEqual([])
+  })
+})

@@ -1,0 +1,119 @@
+/**
+ * The app's own bottom tab bar: which tabs the current layout has, which one is lit, and
+ * where a tap leads.
+ */
+import { computed, getCurrentScope, onScopeDispose, shallowRef, toValue } from 'vue'
+import type { ComputedRef, MaybeRefOrGetter } from 'vue'
+import { getAppVersionType } from '../../common/versionType'
+import type { VersionType } from '../../common/versionType'
+import type { Platform } from '../../platform/types'
+import indexIcon from '../../static/image/index.png'
+import indexOnIcon from '../../static/image/index_on.png'
+import dataIcon from '../../static/image/data.png'
+import dataOnIcon from '../../static/image/data_on.png'
+import channelIcon from '../../static/image/channel.png'
+import channelOnIcon from '../../static/image/channel_on.png'
+import myIcon from '../../static/image/my.png'
+import myOnIcon from '../../static/image/my_on.png'
+import versionMyIcon from '../../static/version/my.png'
+import versionMySelectedIcon from '../../static/version/mySelected.png'
+
+/** One tab the bar can show. */
+export interface TabEntry {
+  /** Route below /pages/, e.g. "data/index". */
+  path: string
+  icon: string
+  selectedIcon: string
+  name: string
+  /** The layouts that have this tab. */
+  versionTypes: readonly VersionType[]
+}
+
+/** Every tab of both layouts, in bar order. */
+export const TAB_ENTRIES: readonly TabEntry[] = [
+  { path: 'index/index_new', icon: indexIcon, selectedIcon: indexOnIcon, name: '游戏库', versionTypes: [1, 2] },
+  { path: 'data/index', icon: dataIcon, selectedIcon: dataOnIcon, name: '推广数据', versionTypes: [1] },
+  { path: 'channel/index2', icon: channelIcon, selectedIcon: channelOnIcon, name: '渠道收益', versionTypes: [1] },
+  { path: 'my/index2', icon: myIcon, selectedIcon: myOnIcon, name: '我的收益', versionTypes: [1] },
+  { path: 'myNew/index', icon: versionMyIcon, selectedIcon: versionMySelectedIcon, name: '我的', versionTypes: [2] },
+]
+
+/** Name colours of the lit and the other tabs. */
+export const TAB_SELECTED_COLOR = '#ffbb29'
+export const TAB_COLOR = '#000000'
+
+/** The tools layout's own account tab, which needs that layout's login first. */
+const ACCOUNT_TAB = 'myNew/index'
+const ACCOUNT_LOGIN_ROUTE = '/pages/login/index'
+/** The layout is read a moment after creation, so start-up work queued before the page goes first. */
+const SHOW_DELAY_MS = 10
+
+/** A shown tab as the bar draws it. */
+export interface TabItem {
+  path: string
+  name: string
+  /** The selected icon when lit, the plain one otherwise. */
+  icon: string
+  selected: boolean
+}
+
+export interface CustomTabbar {
+  /** The shown tabs; empty until the layout is known. */
+  items: ComputedRef<TabItem[]>
+  /** Handles a tap on the tab at this position of `items`. */
+  select(index: number): void
+}
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || (typeof value === 'number' && Number.isNaN(value))
+}
+
+/** Whether an account of the tools layout is logged in: its plain record carries a uid. */
+function hasToolsAccount(storage: Platform['storage']): boolean {
+  const record = storage.get('versionUser')
+  const uid = typeof record === 'object' && record !== null ? (record as { uid?: unknown }).uid : undefined
+  return !isBlank(uid)
+}
+
+/**
+ * Sets up the bar of one tab page. Call it during the host's setup: it hides the system tab
+ * bar at once and fills the list 10 ms later; the list stays as it is for the bar's life.
+ *
+ * @param current position of the lit tab in the shown list
+ */
+export function useCustomTabbar(
+  platform: Pick<Platform, 'nav' | 'storage' | 'clock'>,
+  current: MaybeRefOrGetter<number>,
+): CustomTabbar {
+  const { nav, storage, clock } = platform
+  const shown = shallowRef<readonly TabEntry[]>([])
+
+  nav.hideTabBar()
+  const timer = clock.setTimeout(() => {
+    const type = getAppVersionType()
+    shown.value = TAB_ENTRIES.filter((entry) => entry.versionTypes.includes(type))
+  }, SHOW_DELAY_MS)
+  if (getCurrentScope()) onScopeDispose(() => clock.clearTimeout(timer))
+
+  const items = computed<TabItem[]>(() => {
+    const lit = toValue(current)
+    return shown.value.map((entry, index) => ({
+      path: entry.path,
+      name: entry.name,
+      icon: index === lit ? entry.selectedIcon : entry.icon,
+      selected: index === lit,
+    }))
+  })
+
+  function select(index: number): void {
+    const entry = shown.value[index]
+    if (!entry || index === toValue(current)) return
+    if (entry.path === ACCOUNT_TAB && !hasToolsAccount(storage)) {
+      nav.navigateTo(ACCOUNT_LOGIN_ROUTE)
+      return
+    }
+    nav.switchTab('/pages/' + entry.path)
+  }
+
+  return { items, select }
+}

@@ -1,0 +1,39 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { createWebHistory } from 'vue-router'
+import { Capacitor } from '@capacitor/core'
+import App from './App.vue'
+import { installServerAccess } from './common/api/setup'
+import { installPlatform } from './platform/current'
+import { PageStack } from './platform/pages/stack'
+import { loadScreen } from './platform/pages/screens'
+import { createWebPlatform } from './platform/web'
+import type { Platform } from './platform/types'
+
+async function choosePlatform(stack: PageStack): Promise<Platform> {
+  const web = createWebPlatform(stack)
+  if (!Capacitor.isNativePlatform()) return web
+  const { createNativePlatform } = await import('./platform/native')
+  return createNativePlatform(web)
+}
+
+async function main(): Promise<void> {
+  const stack = new PageStack(createWebHistory(import.meta.env.BASE_URL), (event, detail) => {
+    if (import.meta.env.DEV) console.debug(`[nav] ${event}`, detail ?? '')
+  })
+  const platform = await choosePlatform(stack)
+  installPlatform(platform)
+  installServerAccess(platform, {
+    // Replaced by the login flow once it is wired in.
+    goLogin: () => {},
+    goCancel: () => stack.switchTab('/pages/my/index2'),
+  })
+  const app = createApp(App, { stack, load: loadScreen })
+  app.use(createPinia())
+  // Browser tests drive the page stack directly; only their build exposes it.
+  if (import.meta.env.MODE === 'e2e') (window as unknown as { __appNav: PageStack }).__appNav = stack
+  stack.start()
+  app.mount('#app')
+}
+
+void main()

@@ -1,0 +1,35 @@
+/**
+ * The entry page: reads the opening link, covers the screen until shortly after it first
+ * shows, picks the home of the version type and offers the promotion share message.
+ */
+import { ref } from 'vue'
+import { readOpeningLink } from '../../common/openingLink'
+import { promotionShare } from '../../common/shareMessage'
+import { getAppVersionType, type VersionType } from '../../common/versionType'
+import { onLoad, onShow, onUnload, useShare } from '../../platform/pages/lifecycle'
+import type { Platform } from '../../platform/types'
+
+/** How long the loading overlay stays after the page shows, in ms. */
+export const ENTRY_LOADING_MS = 200
+
+export function useEntryPage(platform: Platform) {
+  const showLoading = ref(true)
+  const versionType = ref<VersionType>(getAppVersionType())
+  let timer: unknown = null
+
+  onLoad((query) => readOpeningLink(query, { hideTabBar: true }))
+  onShow(() => {
+    versionType.value = getAppVersionType()
+    if (timer !== null) platform.clock.clearTimeout(timer)
+    timer = platform.clock.setTimeout(() => {
+      timer = null
+      showLoading.value = false
+    }, ENTRY_LOADING_MS)
+  })
+  onUnload(() => {
+    if (timer !== null) platform.clock.clearTimeout(timer)
+  })
+  useShare({ chat: () => promotionShare('chat'), moments: () => promotionShare('moments') })
+
+  return { showLoading, versionType }
+}

@@ -1,0 +1,74 @@
+import type { Feedback } from '../types'
+import { loadVantKit, type VantKit } from './vantLoader'
+
+const DEFAULT_DURATION = 1500
+
+/**
+ * Toasts, dialogs and the loading indicator drawn with the UI kit. The kit loads on the first
+ * call; calls made meanwhile run in their order once it is there.
+ */
+export function createWebFeedback(load: () => Promise<VantKit> = loadVantKit): Feedback {
+  let ready: Promise<VantKit> | undefined
+  let chain: Promise<unknown> = Promise.resolve()
+  let loading: { close: () => void } | undefined
+
+  function withKit<T>(step: (kit: VantKit) => T): Promise<T> {
+    ready ??= load().then((kit) => {
+      kit.allowMultipleToast(true)
+      return kit
+    })
+    const run = chain.then(() => ready!).then(step)
+    chain = run.catch(() => undefined)
+    return run
+  }
+
+  return {
+    toast({ title, icon = 'none', duration = DEFAULT_DURATION }) {
+      void withKit((kit) => {
+        if (icon === 'success') kit.showSuccessToast({ message: title, duration })
+        else if (icon === 'error') kit.showFailToast({ message: title, duration })
+        else if (icon === 'loading') kit.showLoadingToast({ message: title, duration })
+        else kit.showToast({ message: title, duration, wordBreak: 'break-word' })
+      })
+    },
+    modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+      return withKit((kit) => {
+        const open = showCancel ? kit.showConfirmDialog : kit.showDialog
+        return open({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          cancelButtonText: cancelText,
+          confirmButtonText: confirmText,
+          confirmButtonColor: '#000000',
+        }).then(
+          () => ({ confirm: true, cancel: false }),
+          () => ({ confirm: false, cancel: true }),
+        )
+      }).then(
+        // Not chained on the dialog's answer: later toasts must not wait for the user.
+        (answer) => answer,
+        () => ({ confirm: false, cancel: true }),
+      )
+    },
+    showLoading({ title, mask = false }) {
+      void withKit((kit) => {
+        loading?.close()
+        loading = kit.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      })
+    },
+    hideLoading() {
+      void withKit(() => {
+        loading?.close()
+        loading = undefined
+      })
+    },
+    notify(type, message) {
+      void withKit((kit) => {
+        if (type === 'success') kit.showSuccessToast(message)
+        else if (type === 'error') kit.showFailToast(message)
+        else kit.showToast(message)
+      })
+    },
+  }
+}

@@ -1,0 +1,37 @@
+import type { Nav, Platform } from '../types'
+import { createWebBrowser } from './browser'
+import { createWebCanvas } from './canvas'
+import { createWebClipboard } from './clipboard'
+import { createEventBus } from './events'
+import { createWebFeedback } from './feedback'
+import { createWebHttp } from './http'
+import { createWebInstaller } from './installer'
+import { createWebLifecycle } from './lifecycle'
+import { createWebMedia } from './media'
+import { createWebStorage } from './storage'
+import { browserClock, createConsoleLog, createWebSystem } from './system'
+import { createDevWechat } from './wechat'
+
+/** The platform of the app running in a browser; the page framework brings its own nav. */
+export function createWebPlatform(nav: Nav): Platform {
+  const storage = createWebStorage()
+  const ui = createWebFeedback()
+  const log = createConsoleLog(import.meta.env.DEV)
+  return {
+    http: createWebHttp(),
+    storage,
+    ui,
+    log,
+    clock: browserClock,
+    system: createWebSystem(storage),
+    nav,
+    events: createEventBus(),
+    clipboard: createWebClipboard(),
+    media: createWebMedia({ log }),
+    canvas: createWebCanvas(),
+    browser: createWebBrowser(),
+    installer: createWebInstaller(),
+    wechat: createDevWechat({ ui, log, serviceBase: import.meta.env.VITE_HTTP_REQUEST_URL }),
+    lifecycle: createWebLifecycle(),
+  }
+}

@@ -1,0 +1,54 @@
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '../../common/appIdentity'
+import type { Clock, Log, Storage, System, SystemInfo } from '../types'
+
+function osFromAgent(ua: string): { osName: string; system: string } {
+  const android = /Android\s*([\d.]+)?/i.exec(ua)
+  if (android) return { osName: 'android', system: `Android ${android[1] ?? ''}`.trim() }
+  const ios = /(?:iPhone|iPad|iPod).*?OS\s([\d_]+)/i.exec(ua)
+  if (ios) return { osName: 'ios', system: `iOS ${ios[1].replace(/_/g, '.')}` }
+  return { osName: 'web', system: 'Web' }
+}
+
+/** Device facts as a browser can tell them; the device id is made once and kept. */
+export function createWebSystem(storage: Storage, ua: string = globalThis.navigator?.userAgent ?? ''): System {
+  let cached: SystemInfo | undefined
+  return {
+    info() {
+      if (cached) return cached
+      let deviceId = storage.get('device_id')
+      if (typeof deviceId !== 'string' || deviceId === '') {
+        deviceId = globalThis.crypto.randomUUID()
+        storage.set('device_id', deviceId)
+      }
+      const { osName, system } = osFromAgent(ua)
+      cached = {
+        model: osName === 'web' ? 'PC' : (/;\s*([^;)]+?)\s+Build\//.exec(ua)?.[1] ?? (osName === 'ios' ? 'iPhone' : '')),
+        brand: '',
+        system,
+        osName,
+        deviceId: deviceId as string,
+        appName: APP_NAME,
+        appVersion: APP_VERSION,
+        appVersionCode: String(APP_VERSION_CODE),
+      }
+      return cached
+    },
+  }
+}
+
+export const browserClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as number),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (h) => globalThis.clearInterval(h as number),
+}
+
+/** Debug lines go to the console only in development builds. */
+export function createConsoleLog(enabled: boolean): Log {
+  return {
+    debug(event, place, detail) {
+      if (enabled) console.debug(`[${place}] ${event}`, detail ?? '')
+    },
+  }
+}
