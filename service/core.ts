@@ -10,6 +10,8 @@ import { reseedDatabase } from './db'
 import { isRecord, type JsonRecord } from './kv'
 import type { Operation, OperationContext, OperationGroup, SeedContext } from './operation'
 import { defaultGroups } from './operations/index'
+import { lastCaptcha, patchPromoter, promoterView, type PromoterView } from './operations/accounts'
+import { patchAppRelease } from './operations/appVersion'
 import {
   patchServerInfo,
   patchShowConfig,
@@ -21,7 +23,7 @@ import { fail, ok, ReplyCode, type ReplyRecord } from './reply'
 import { loadSettings } from './settings'
 
 export { fail, ok, ReplyCode }
-export type { Operation, OperationContext, OperationGroup, ReplyRecord }
+export type { Operation, OperationContext, OperationGroup, PromoterView, ReplyRecord }
 
 /** One request as a transport hands it over. */
 export interface ServiceRequest {
@@ -112,6 +114,17 @@ export interface Service {
   setVersionRecord(patch: JsonRecord): JsonRecord
   serverInfo(): JsonRecord
   versionRecord(): JsonRecord
+  /** The newest SMS code sent to a phone number (used or not): the service sends no SMS. */
+  lastCaptcha(contact: string): string | undefined
+  /** A promoter by seed key ("p1"...) or uid, without his password hash. */
+  promoter(keyOrUid: string): PromoterView | undefined
+  /**
+   * Changes a promoter (`is_attention`, `channelStatus`, `telphone`, `password`...); throws a
+   * RangeError for an unknown promoter or a field it cannot take.
+   */
+  patchPromoter(keyOrUid: string, patch: JsonRecord): PromoterView
+  /** Patches the release that `appVersion` answers (a record under `app_version` is merged); returns it. */
+  setAppRelease(patch: JsonRecord): JsonRecord
   /** Every endpoint up, the data reseeded, the request log emptied. */
   reset(): void
 }
@@ -201,6 +214,7 @@ export function createService(options: ServiceOptions): Service {
     options.onError ?? ((error: unknown, req: ServiceRequest) => console.error(`operation "${req.action}" failed:`, error))
   const controls = createControls(options.endpointCount ?? 4)
   const operations = new Map<string, Operation>()
+  const redactors = new Map<string, NonNullable<OperationGroup['redact']>>()
   const log: LoggedRequest[] = []
 
   const registerOperation: Service['registerOperation'] = (action, operation, opts = {}) => {
@@ -210,7 +224,10 @@ export function createService(options: ServiceOptions): Service {
     operations.set(word, operation)
   }
   for (const group of groups) {
-    for (const [action, operation] of Object.entries(group.operations)) registerOperation(action, operation)
+    for (const [action, operation] of Object.entries(group.operations)) {
+      registerOperation(action, operation)
+      if (group.redact) redactors.set(action.trim(), group.redact)
+    }
   }
 
   async function reply(req: ServiceRequest, action: string): Promise<{ record: ReplyRecord; envelope: JsonRecord | null }> {
@@ -248,8 +265,11 @@ export function createService(options: ServiceOptions): Service {
     async handle(req) {
       const action = typeof req.action === 'string' ? req.action.trim() : ''
       const { record, envelope } = await reply(req, action)
+      // The log keeps no secrets: the action's group replaces them in its copy.
+      const redact = redactors.get(action)
+      const logged = envelope && redact ? redact(action, envelope) : envelope
       // The action word is outside input: keep the log's copy short.
-      log.push({ at: Date.now(), endpoint: req.endpoint, action: action.slice(0, ACTION_LIMIT), envelope, code: record.code })
+      log.push({ at: Date.now(), endpoint: req.endpoint, action: action.slice(0, ACTION_LIMIT), envelope: logged, code: record.code })
       if (log.length > logLimit) log.splice(0, log.length - logLimit)
       return { status: 200, body: encodeReply(record, key), headers: { ...API_HEADERS }, code: record.code }
     },
@@ -263,6 +283,10 @@ export function createService(options: ServiceOptions): Service {
     setVersionRecord: (patch) => patchVersionRecord(db, patch),
     serverInfo: () => readServerInfo(db),
     versionRecord: () => readVersionRecord(db),
+    lastCaptcha: (contact) => lastCaptcha(db, contact),
+    promoter: (keyOrUid) => promoterView(db, keyOrUid),
+    patchPromoter: (keyOrUid, patch) => patchPromoter(db, keyOrUid, patch),
+    setAppRelease: (patch) => patchAppRelease(db, patch),
     reset() {
       controls.allUp()
       reseedDatabase(db, { groups, seed: options.seed })

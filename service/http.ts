@@ -10,6 +10,7 @@ import { GARBAGE_PAGE, GARBAGE_STATUS, ReplyCode, createService, fail, type Endp
 import { openDatabase } from './db'
 import { isRecord } from './kv'
 import { publicDir } from './inprocess'
+import { latestCaptcha } from './operations/captcha'
 import { loadSettings, type ServiceSettings } from './settings'
 
 export interface HttpServiceOptions {
@@ -255,6 +256,32 @@ function buildControlApp(service: Service, setMode: RunningHttpService['setEndpo
   app.post('/__control/server-info', async (req) => ({ serverInfo: service.setServerInfo(record(req.body)) }))
   app.post('/__control/show-config', async (req) => ({ serverInfo: service.setShowConfig(record(req.body)) }))
   app.post('/__control/version-record', async (req) => ({ versionRecord: service.setVersionRecord(record(req.body)) }))
+  app.post('/__control/app-version', async (req) => ({ appRelease: service.setAppRelease(record(req.body)) }))
+
+  // The service sends no SMS: the newest code of a number is read here.
+  app.get('/__control/captcha', async (req, reply) => {
+    const contact = firstText((req.query as Record<string, unknown> | undefined)?.contact).trim()
+    if (contact === '') return reply.code(400).send({ error: 'expected ?contact=<phone number>' })
+    const row = latestCaptcha(service.db, contact)
+    if (!row) return reply.code(404).send({ error: `no code was sent to ${contact}` })
+    return { contact: row.contact, code: row.code, expires_at: row.expires_at, used: row.used === 1 }
+  })
+  app.get('/__control/promoter', async (req, reply) => {
+    const key = firstText((req.query as Record<string, unknown> | undefined)?.key).trim()
+    const promoter = key === '' ? undefined : service.promoter(key)
+    if (!promoter) return reply.code(404).send({ error: key === '' ? 'expected ?key=<key or uid>' : `no promoter ${key}` })
+    return { promoter }
+  })
+  // { key: "p1" | uid: "100001", patch: { is_attention: 0, ... } }
+  app.post('/__control/promoter', async (req, reply) => {
+    const { key, uid, patch } = record(req.body)
+    const who = typeof key === 'string' && key !== '' ? key : typeof uid === 'string' ? uid : ''
+    if (who === '' || !isRecord(patch)) {
+      throw Object.assign(new Error('expected { key or uid: text, patch: record }'), { statusCode: 400 })
+    }
+    if (!service.promoter(who)) return reply.code(404).send({ error: `no promoter ${who}` })
+    return { promoter: service.patchPromoter(who, patch) }
+  })
   return app
 }
 

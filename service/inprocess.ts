@@ -4,13 +4,12 @@
  * a held endpoint times out at once instead of making the test wait.
  */
 import { readFile } from 'node:fs/promises'
-import { dirname, join, resolve, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { DownloadOutcome, DownloadProgress, Http, HttpOutcome, HttpRequest } from '../src/platform/types'
 import { GARBAGE_PAGE, GARBAGE_STATUS, type Service } from './core'
+import { staticFile } from './publicFiles'
 import { loadSettings } from './settings'
 
-export const publicDir: string = join(dirname(fileURLToPath(import.meta.url)), 'public')
+export { publicDir, staticFile } from './publicFiles'
 
 export const REFUSED = 'request:fail connection refused'
 export const TIMED_OUT = 'request:fail timeout'
@@ -24,20 +23,6 @@ function formOf(data: HttpRequest['data']): Record<string, string> | undefined {
   if (data === undefined) return undefined
   if (typeof data === 'string') return data === '' ? undefined : Object.fromEntries(new URLSearchParams(data))
   return { ...data }
-}
-
-/** The file under `service/public/` that a /static/ path names, or undefined. */
-export function staticFile(pathname: string): string | undefined {
-  if (!pathname.startsWith('/static/')) return undefined
-  let relative: string
-  try {
-    relative = decodeURIComponent(pathname.slice('/static/'.length))
-  } catch {
-    return undefined
-  }
-  if (relative === '' || relative.includes('\0') || relative.split(/[\\/]/).includes('..')) return undefined
-  const file = resolve(publicDir, relative)
-  return file.startsWith(publicDir + sep) ? file : undefined
 }
 
 /** An `Http` whose requests go to `service.handle`. */

@@ -43,4 +43,10 @@ export interface OperationGroup {
   seed?: (db: Database, ctx: SeedContext) => void
   /** Handlers by action word. */
   operations: Readonly<Record<string, Operation>>
+  /**
+   * The request log's copy of an envelope sent to one of this group's actions, with its secrets
+   * (passwords, SMS codes) replaced; it must not change `envelope` itself. Absent: the envelope is
+   * logged as it arrived.
+   */
+  redact?: (action: string, envelope: JsonRecord) => JsonRecord
 }

@@ -25,6 +25,10 @@ export interface ServiceSettings {
   appInfoId: string
   /** Where `service/public/` is reachable: the first endpoint's origin + "/static/". */
   staticBase: string
+  /** The WeChat open-platform app id (VITE_WECHAT_APP_ID) that `weixinToken` hands out; empty when unset. */
+  wechatAppId: string
+  /** The mini-program's WeChat id (VITE_MINI_PROGRAM_ID), offered in the channel record; empty when unset. */
+  miniProgramId: string
 }
 
 /** A missing or malformed setting. */
@@ -99,6 +103,8 @@ export function readSettings(env: Record<string, string>): ServiceSettings {
     endpoints,
     appInfoId: required(env, 'VITE_APPINFOID'),
     staticBase: `${new URL(urls[0]).origin}/static/`,
+    wechatAppId: env.VITE_WECHAT_APP_ID?.trim() ?? '',
+    miniProgramId: env.VITE_MINI_PROGRAM_ID?.trim() ?? '',
   }
 }
 

@@ -4,6 +4,7 @@ import { createWebHistory } from 'vue-router'
 import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { installServerAccess } from './common/api/setup'
+import { goCancel, goLogin } from './common/login'
 import { installPlatform } from './platform/current'
 import { PageStack } from './platform/pages/stack'
 import { loadScreen } from './platform/pages/screens'
@@ -23,11 +24,7 @@ async function main(): Promise<void> {
   })
   const platform = await choosePlatform(stack)
   installPlatform(platform)
-  installServerAccess(platform, {
-    // Replaced by the login flow once it is wired in.
-    goLogin: () => {},
-    goCancel: () => stack.switchTab('/pages/my/index2'),
-  })
+  installServerAccess(platform, { goLogin, goCancel })
   const app = createApp(App, { stack, load: loadScreen })
   app.use(createPinia())
   // Browser tests drive the page stack directly; only their build exposes it.

@@ -1,5 +1,7 @@
 /** Every operation group of the service; a new group file is added to this list. */
 import type { OperationGroup } from '../operation'
+import { accountsGroup } from './accounts'
+import { appVersionGroup } from './appVersion'
 import { startupGroup } from './startup'
 
-export const defaultGroups: readonly OperationGroup[] = [startupGroup]
+export const defaultGroups: readonly OperationGroup[] = [startupGroup, accountsGroup, appVersionGroup]

@@ -1,0 +1,78 @@
+/**
+ * Draws the app icon shown on the "关于" screen — the brand-yellow rounded square with a deer
+ * head under a pair of antlers — as SVG and rasterises it with headless Chromium into
+ * src/static/image/logo.png. Run: npx tsx scripts/make-logo.ts [--preview=/path/to/sheet.png]
+ */
+import { chromium } from '@playwright/test'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const BRAND = '#ffe232'
+const DEEP = '#ffc61a'
+const INK = '#2b2b2b'
+/** Three times the 160rpx box it is shown in on a 375-wide phone (80px). */
+const SIZE = 240
+
+// One antler: a main beam curving out and up, with two tines; the right one is its mirror.
+const ANTLER = 'M45 41C42 33 37 27 31 18M38.5 31.5L27.5 28.5M34.5 25L38 15'
+const antlers =
+  `<path d="${ANTLER}" fill="none" stroke="${INK}" stroke-width="4.6" stroke-linecap="round" stroke-linejoin="round"/>` +
+  `<path d="${ANTLER}" transform="translate(100 0) scale(-1 1)" fill="none" stroke="${INK}" stroke-width="4.6" stroke-linecap="round" stroke-linejoin="round"/>`
+
+// Head: broad at the brow, tapering to a rounded muzzle; leaf-shaped ears on both sides.
+const HEAD = 'M36 44Q50 38.5 64 44Q65.5 60 55 74.5Q50 80.5 45 74.5Q34.5 60 36 44Z'
+const ears =
+  `<ellipse cx="30" cy="47.5" rx="8" ry="3.8" transform="rotate(-22 30 47.5)" fill="${INK}"/>` +
+  `<ellipse cx="70" cy="47.5" rx="8" ry="3.8" transform="rotate(22 70 47.5)" fill="${INK}"/>`
+const face =
+  `<path d="${HEAD}" fill="${INK}"/>` +
+  `<circle cx="44" cy="54" r="2.6" fill="${BRAND}"/><circle cx="56" cy="54" r="2.6" fill="${BRAND}"/>` +
+  `<ellipse cx="50" cy="72" rx="3.6" ry="2.6" fill="${BRAND}"/>`
+
+const logo =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 100 100">` +
+  `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${BRAND}"/><stop offset="1" stop-color="${DEEP}"/></linearGradient></defs>` +
+  `<rect x="0" y="0" width="100" height="100" rx="23" fill="url(#g)"/>` +
+  `<g transform="translate(50 50) scale(1.08) translate(-50 -47)">${antlers}${ears}${face}</g>` +
+  `</svg>`
+
+function pageOf(content: string, background = 'transparent'): string {
+  return `<!doctype html><html><head><style>html,body{margin:0;background:${background}}svg,img{display:block}</style></head><body>${content}</body></html>`
+}
+
+async function main(): Promise<void> {
+  const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'image', 'logo.png')
+  const previewArg = process.argv.find((a) => a.startsWith('--preview='))
+  const previewPath = previewArg ? previewArg.slice('--preview='.length) : join(tmpdir(), 'logo-preview.png')
+
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 600, height: 400 } })
+    await page.setContent(pageOf(logo))
+    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: SIZE, height: SIZE } })
+    mkdirSync(dirname(out), { recursive: true })
+    writeFileSync(out, png)
+    console.log(`src/static/image/logo.png  ${SIZE}x${SIZE}  ${png.length} bytes`)
+
+    // The icon at its shown size and larger, on the page background, to judge it by eye.
+    const src = `data:image/png;base64,${png.toString('base64')}`
+    await page.setContent(
+      pageOf(
+        `<div id="sheet" style="display:inline-flex;gap:24px;align-items:center;padding:24px;background:#F8F8F8">` +
+          `<img src="${src}" style="width:80px;height:80px"><img src="${src}" style="width:160px;height:160px"><img src="${src}" style="width:40px;height:40px"></div>`,
+        '#F8F8F8',
+      ),
+    )
+    await page.locator('#sheet').screenshot({ path: previewPath })
+    console.log(`preview: ${previewPath}`)
+  } finally {
+    await browser.close()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exitCode = 1
+})

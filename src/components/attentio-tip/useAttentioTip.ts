@@ -1,0 +1,121 @@
+/**
+ * The follow prompt: shows the service's official-account QR code and checks with the server
+ * that the promoter now follows it.
+ */
+import { computed, ref } from 'vue'
+import type { ComputedRef, Ref } from 'vue'
+import { subscribe } from '../../common/api'
+import { params } from '../../common/envelope'
+import { isEmpty } from '../../common/isEmpty'
+import { getLoginInfo } from '../../common/login'
+import { useAppStore, type AppStore } from '../../common/store'
+import type { Platform } from '../../platform/types'
+
+/** The hint shown when the server gives none. */
+export const DEFAULT_TIPS = '您还未关注公众号'
+/** Toast when the server does not confirm the follow. */
+export const NOT_SUBSCRIBED_TOAST = '未获取到关注信息'
+export const CHECKING_TITLE = '校验中'
+
+const PLACE = 'components/attentio-tip'
+
+/** What the prompt tells its host. */
+export interface AttentioTipHandlers {
+  /** The server confirmed the follow; called before `close`. */
+  confirm(): void
+  /** The prompt closed. */
+  close(): void
+}
+
+export interface AttentioTipView {
+  qrcode: string
+  tips: string
+}
+
+export interface AttentioTip {
+  /** The prompt is open. */
+  showTips: Ref<boolean>
+  attentio_config: ComputedRef<AttentioTipView>
+  /** A follow check is waiting for the server. */
+  checking: Ref<boolean>
+  /** "关闭". */
+  close(): void
+  /** A tap on the QR code: the full-screen preview. */
+  previewQrcode(): void
+  /** "我已关注": asks the server, and on success reloads the promoter and closes. */
+  confirmFollowed(): Promise<void>
+}
+
+/** The reply's flag counts only as the number or the text 1. */
+function isSubscribed(reply: unknown): boolean {
+  if (typeof reply !== 'object' || reply === null) return false
+  const flag = (reply as { is_subscribe?: unknown }).is_subscribe
+  return flag === 1 || flag === '1'
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+export function useAttentioTip(
+  platform: Pick<Platform, 'ui' | 'media' | 'log'>,
+  handlers: AttentioTipHandlers,
+  store: AppStore = useAppStore(),
+): AttentioTip {
+  const showTips = ref(true)
+  const checking = ref(false)
+
+  // Read live rather than once, so a configuration that arrives after the prompt opened still shows.
+  const attentio_config = computed<AttentioTipView>(() => {
+    const config = store.info.attentio_config ?? {}
+    const tips = textOf(config.tips)
+    return { qrcode: textOf(config.qrcode), tips: isEmpty(tips) ? DEFAULT_TIPS : tips }
+  })
+
+  function close(): void {
+    showTips.value = false
+    handlers.close()
+  }
+
+  function previewQrcode(): void {
+    const { qrcode } = attentio_config.value
+    if (qrcode) platform.media.previewImage([qrcode], qrcode)
+  }
+
+  async function confirmFollowed(): Promise<void> {
+    // One check at a time: a second tap while the server answers would only repeat it.
+    if (checking.value || !showTips.value) return
+    checking.value = true
+    const user = store.userInfo
+    const uid = typeof user === 'object' ? (user.uid ?? '') : ''
+    platform.ui.showLoading({ title: CHECKING_TITLE })
+    let reply: unknown
+    try {
+      reply = await subscribe(params({ info: { uid, op: 'query' } }))
+    } catch (error) {
+      // The pool has shown the failure; the prompt stays for another try.
+      platform.ui.hideLoading()
+      platform.log.debug('subscribe failed', PLACE, error)
+      checking.value = false
+      return
+    }
+    platform.ui.hideLoading()
+    if (!isSubscribed(reply)) {
+      platform.ui.toast({ title: NOT_SUBSCRIBED_TOAST, icon: 'none' })
+      checking.value = false
+      return
+    }
+    try {
+      // So that the store's promoter carries the new is_attention before the host goes on.
+      await getLoginInfo(false)
+    } catch (error) {
+      // The follow itself is confirmed; a failed reload was reported by the pool.
+      platform.log.debug('reloading the promoter failed', PLACE, error)
+    }
+    handlers.confirm()
+    close()
+    checking.value = false
+  }
+
+  return { showTips, attentio_config, checking, close, previewQrcode, confirmFollowed }
+}

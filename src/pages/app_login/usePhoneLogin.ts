@@ -1,0 +1,118 @@
+/**
+ * Login by phone number and SMS code, offered while the server's phone_login switch is on.
+ */
+import { ref } from 'vue'
+import { login } from '../../common/api/index'
+import { params } from '../../common/envelope'
+import { removeUserLoginInfo, returnAfterLogin, setUserLoginInfo } from '../../common/login'
+import { appInitialization } from '../../common/startup'
+import { useAppStore } from '../../common/store'
+import { isOn } from '../../common/switches'
+import {
+  AGREEMENT_REQUIRED_MESSAGE,
+  firstMissingField,
+  missingFieldMessage,
+  siteNameOf,
+  type FormField,
+  type OtherLoginEntry,
+} from '../../components/login-form/fields'
+import { replyOf, userInfoOf } from '../../components/login-form/loginReply'
+import { requestSmsCode } from '../../components/login-form/smsCode'
+import { usePageTimers } from '../../components/login-form/usePageTimers'
+import { useCountdown } from '../../components/sms-code/useCountdown'
+import { onLoad } from '../../platform/pages/lifecycle'
+import type { Platform } from '../../platform/types'
+
+/** The record sent with `login`, in wire order. */
+export type PhoneLoginForm = {
+  name: string
+  tuiguang: string
+  weixin: string
+  code: string
+  userName: string
+  password: string
+}
+
+export const WECHAT_LOGIN_ROUTE = '/pages/app_login/index'
+
+/** How long "登录成功" stays before the app returns to the home tab. */
+export const RETURN_DELAY_MS = 500
+
+export function initialPhoneLoginForm(): PhoneLoginForm {
+  return { name: '', tuiguang: '朋友圈', weixin: '', code: '', userName: '', password: '' }
+}
+
+export const PHONE_LOGIN_FIELDS: readonly FormField<keyof PhoneLoginForm>[] = [
+  { label: '手机号', key: 'userName', icon: 'phone.png', placeholder: '请输入手机号', required: true, inputType: 'tel' },
+  { label: '验证码', key: 'code', icon: 'phone_code.png', placeholder: '请输入验证码', required: true, button: true },
+]
+
+export function usePhoneLogin(platform: Platform) {
+  const store = useAppStore()
+  const formData = ref<PhoneLoginForm>(initialPhoneLoginForm())
+  const formInput = PHONE_LOGIN_FIELDS
+  const is_read = ref(false)
+  const channelSiteName = ref('')
+  const countdown = useCountdown(platform.clock)
+  const sendCodeTime = countdown.remaining
+  const phone_login = ref(false)
+  const isStart = ref(1)
+  const otherLogin: readonly OtherLoginEntry[] = [{ label: '微信登录', icon: 'wechat', key: 'wechat' }]
+  // Set from the tap until the screen has left: a second tap would log in twice.
+  let submitting = false
+  const { later } = usePageTimers(platform.clock)
+
+  onLoad(() => {
+    removeUserLoginInfo()
+    void appInitialization((info) => {
+      phone_login.value = isOn(info.show_config?.phone_login)
+      isStart.value = 0
+      channelSiteName.value = siteNameOf(info.channelSiteName)
+    })
+  })
+
+  const toast = (title: string): void => platform.ui.toast({ title, icon: 'none' })
+
+  /** "获取". */
+  async function getCode(): Promise<void> {
+    if (sendCodeTime.value !== 0) return
+    await requestSmsCode(platform, formData.value.userName, toast, () => countdown.start())
+  }
+
+  /** "登录". */
+  async function submit(): Promise<void> {
+    if (submitting) return
+    if (!is_read.value) {
+      toast(AGREEMENT_REQUIRED_MESSAGE)
+      return
+    }
+    const missing = firstMissingField(formInput, formData.value)
+    if (missing) {
+      toast(missingFieldMessage(missing))
+      return
+    }
+    submitting = true
+    platform.ui.showLoading({ title: '加载中' })
+    const f = formData.value
+    const payload = { name: f.name, tuiguang: f.tuiguang, weixin: f.weixin, code: f.code, userName: f.userName, password: f.password, regType: 'phone' }
+    const reply = await replyOf(() => login(params({ userInfo: payload })))
+    const userInfo = reply && userInfoOf(reply)
+    platform.ui.hideLoading()
+    if (!userInfo) {
+      submitting = false
+      return
+    }
+    platform.ui.notify('success', '登录成功')
+    setUserLoginInfo('last_login_time', platform.clock.now())
+    store.setUserInfo(userInfo)
+    setUserLoginInfo('userInfo', userInfo)
+    later(() => returnAfterLogin(''), RETURN_DELAY_MS)
+  }
+
+  /** An entry of "其他方式登录". */
+  function selectOther(key: string): void {
+    if (key === 'wechat') platform.nav.reLaunch(WECHAT_LOGIN_ROUTE)
+  }
+
+  return { formData, formInput, is_read, channelSiteName, sendCodeTime, phone_login, isStart, otherLogin, getCode, submit, selectOther }
+}

@@ -1,0 +1,60 @@
+/**
+ * "我的信息" of the tools layout: the account's avatar, nickname and UID, and logout.
+ */
+import { computed, ref } from 'vue'
+import { isEmpty } from '../../common/isEmpty'
+import { useAppStore } from '../../common/store'
+import type { UserInfo } from '../../common/types'
+import { onLoad, onShow } from '../../platform/pages/lifecycle'
+import type { Platform } from '../../platform/types'
+import { DEFAULT_AVATAR, USER_INFO_KEY, VERSION_USER_KEY, storedAccount, useAccountRefresh } from './useToolsProfile'
+
+export const LOGOUT_PROMPT = { title: '温馨提示', content: '您确定要退出登录吗?' } as const
+/** The tools layout's own account login. */
+export const ACCOUNT_LOGIN_URL = '/pages/login/index'
+
+const PLACE = 'pages/myNew/info'
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+export function useToolsInfo(platform: Platform) {
+  const { storage, ui, nav, log } = platform
+  const store = useAppStore()
+  const userInfo = ref<UserInfo>({})
+  const list = useAccountRefresh(platform, userInfo)
+  let shownBefore = false
+
+  const avatar = computed(() => textOf(userInfo.value.avatar) || DEFAULT_AVATAR)
+  const userName = computed(() => textOf(userInfo.value.userName))
+  const uuid = computed(() => textOf(userInfo.value.uuid))
+  const loggedIn = computed(() => !isEmpty(userInfo.value.uid))
+
+  onLoad(() => {
+    userInfo.value = storedAccount(storage)
+  })
+
+  onShow(() => {
+    // The list's first page comes with the first show.
+    if (!shownBefore) list.queryList()
+    shownBefore = true
+  })
+
+  /** "退出登录": after confirmation the account is forgotten and the account login opens. */
+  async function logout(): Promise<void> {
+    let confirmed = false
+    try {
+      confirmed = (await ui.modal({ ...LOGOUT_PROMPT })).confirm
+    } catch (err) {
+      log.debug('dialog failed', PLACE, String(err))
+    }
+    if (!confirmed) return
+    storage.remove(VERSION_USER_KEY)
+    storage.remove(USER_INFO_KEY)
+    store.setUserInfo({})
+    nav.reLaunch(ACCOUNT_LOGIN_URL)
+  }
+
+  return { userInfo, avatar, userName, uuid, loggedIn, logout, ...list }
+}

@@ -1,0 +1,150 @@
+/**
+ * The "我的" tab of the tools layout: the account card, the menu and the customer-service QR
+ * code. Its content sits in a pull-to-refresh list that is used only to reload the account.
+ */
+import { computed, ref, type Ref } from 'vue'
+import { user } from '../../common/api/index'
+import { params } from '../../common/envelope'
+import { isEmpty } from '../../common/isEmpty'
+import { useAppStore } from '../../common/store'
+import type { UserInfo, VersionRecord } from '../../common/types'
+import { replyOf } from '../../components/login-form/loginReply'
+import { onLoad, onShow } from '../../platform/pages/lifecycle'
+import type { Platform } from '../../platform/types'
+import userLogo from '../../static/version/user-logo.png'
+import userCardIcon from '../../static/version/user-card.png'
+import userIcon from '../../static/version/user.png'
+import ysIcon from '../../static/version/ys.png'
+import kfIcon from '../../static/version/kf.png'
+
+/** The tools layout keeps its account as plain records under both keys. */
+export const USER_INFO_KEY = 'userInfo'
+export const VERSION_USER_KEY = 'versionUser'
+/** The start-up version record, which names the customer-service QR code. */
+export const VERSION_RECORD_KEY = 'appVersion'
+/** Shown when the account has no avatar. */
+export const DEFAULT_AVATAR = userLogo
+export const INFO_URL = '/pages/myNew/info'
+export const AGREEMENT_URL = '/pages/webview/index?name=agreement'
+export const PRIVACY_URL = '/pages/webview/index?name=privacyPolicy'
+
+export type MenuKey = 'card' | 'user' | 'ys' | 'kf'
+
+export interface MenuEntry {
+  key: MenuKey
+  label: string
+  icon: string
+}
+
+export const MENU_LIST: readonly MenuEntry[] = [
+  { key: 'card', label: '个人信息', icon: userCardIcon },
+  { key: 'user', label: '用户协议', icon: userIcon },
+  { key: 'ys', label: '隐私政策', icon: ysIcon },
+  { key: 'kf', label: '在线客服', icon: kfIcon },
+]
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/** The account record stored under "userInfo", or an empty record. */
+export function storedAccount(storage: Platform['storage']): UserInfo {
+  const stored = storage.get(USER_INFO_KEY)
+  return isRecord(stored) ? (stored as UserInfo) : {}
+}
+
+/**
+ * The pull-to-refresh list both profile screens wrap their content in. Whenever it asks for
+ * a page the account is reloaded and an empty page is reported at once, so the list only
+ * ever shows its refresh.
+ */
+export function useAccountRefresh(platform: Platform, userInfo: Ref<UserInfo>) {
+  const { storage } = platform
+  const store = useAppStore()
+  /** The list's own flags (v-model:loading, finished, and the pull's v-model). */
+  const loading = ref(false)
+  const finished = ref(false)
+  const refreshing = ref(false)
+
+  /** `user` with the screen's uid, or the store's when the screen has none. */
+  async function reloadAccount(): Promise<void> {
+    const storeUser = store.userInfo === '' ? {} : store.userInfo
+    const uid = textOf(userInfo.value.uid) || textOf(storeUser.uid)
+    const reply = await replyOf(() => user(params({ info: { uid } })))
+    // A failure has been shown by the pool; a reply without an account is no account either.
+    if (reply === undefined || isEmpty(reply.uid)) return
+    const account = reply as UserInfo
+    userInfo.value = account
+    storage.set(VERSION_USER_KEY, account)
+    storage.set(USER_INFO_KEY, account)
+    store.setUserInfo(account)
+  }
+
+  /** The list asks for a page. */
+  function queryList(): void {
+    void reloadAccount()
+    loading.value = false
+    finished.value = true
+  }
+
+  /** A pull: the list starts over. */
+  function onRefresh(): void {
+    finished.value = false
+    queryList()
+    refreshing.value = false
+  }
+
+  return { loading, finished, refreshing, queryList, onRefresh, reloadAccount }
+}
+
+export function useToolsProfile(platform: Platform) {
+  const { storage, nav, media } = platform
+  const userInfo = ref<UserInfo>({})
+  const showQrcode = ref(false)
+  const kfQrCode = ref('')
+  const list = useAccountRefresh(platform, userInfo)
+  let shownBefore = false
+
+  const loggedIn = computed(() => !isEmpty(userInfo.value.uid))
+  const avatar = computed(() => textOf(userInfo.value.avatar) || DEFAULT_AVATAR)
+  const menuList = computed(() => MENU_LIST.filter((entry) => entry.key !== 'kf' || kfQrCode.value !== ''))
+
+  onLoad(() => {
+    userInfo.value = storedAccount(storage)
+  })
+
+  onShow(() => {
+    let reload = false
+    if (isEmpty(userInfo.value.uid)) {
+      userInfo.value = storedAccount(storage)
+      reload = isEmpty(userInfo.value.uid)
+    }
+    // The first show is also the list's first page, which reloads the account anyway.
+    if (!shownBefore || reload) list.queryList()
+    shownBefore = true
+    const record = storage.get(VERSION_RECORD_KEY)
+    const qrcode = isRecord(record) ? textOf((record as VersionRecord).service_qrcode) : ''
+    if (qrcode !== '') kfQrCode.value = qrcode
+  })
+
+  function selectMenu(key: MenuKey): void {
+    if (key === 'card') nav.navigateTo(INFO_URL)
+    else if (key === 'user') nav.navigateTo(AGREEMENT_URL)
+    else if (key === 'ys') nav.navigateTo(PRIVACY_URL)
+    else showQrcode.value = true
+  }
+
+  function closeQrcode(): void {
+    showQrcode.value = false
+  }
+
+  function previewQrcode(): void {
+    if (kfQrCode.value !== '') media.previewImage([kfQrCode.value], kfQrCode.value)
+  }
+
+  return { userInfo, loggedIn, avatar, showQrcode, kfQrCode, menuList, selectMenu, closeQrcode, previewQrcode, ...list }
+}

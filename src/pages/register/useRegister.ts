@@ -1,0 +1,236 @@
+/**
+ * Registration of a new promoter under the inviting channel, bound to the user's WeChat
+ * identity; the same screen logs an existing promoter in (account or phone) and binds him.
+ */
+import { computed, ref } from 'vue'
+import { login } from '../../common/api/index'
+import { params } from '../../common/envelope'
+import { isEmpty } from '../../common/isEmpty'
+import { getUserLoginInfo, getWeixinInfo, removeUserLoginInfo, returnAfterLogin } from '../../common/login'
+import { appInitialization } from '../../common/startup'
+import { useAppStore } from '../../common/store'
+import { flag, isOn } from '../../common/switches'
+import type { BaseInfo } from '../../common/types'
+import {
+  AGREEMENT_REQUIRED_MESSAGE,
+  firstMissingField,
+  missingFieldMessage,
+  siteNameOf,
+  toPageOf,
+  type FormField,
+  type OtherLoginEntry,
+} from '../../components/login-form/fields'
+import { replyOf, userInfoOf } from '../../components/login-form/loginReply'
+import { requestSmsCode } from '../../components/login-form/smsCode'
+import { usePageTimers } from '../../components/login-form/usePageTimers'
+import { useCountdown } from '../../components/sms-code/useCountdown'
+import { onLoad, onShow } from '../../platform/pages/lifecycle'
+import type { Platform } from '../../platform/types'
+
+/** The record sent with `login`, in wire order. In the phone form `code` carries the SMS code. */
+export type RegisterForm = {
+  name: string
+  tuiguang: string
+  weixin: string
+  code: string
+  userName: string
+  password: string
+}
+
+type Field = FormField<keyof RegisterForm>
+
+/** Sent as the invite code while the server has the invite-code field switched off. */
+export const DEFAULT_CHANNEL_CODE = 'velmor001'
+
+export const TUIGUANG_OPTIONS = ['朋友圈', '社区论坛', '短视频', '微信群', '直播'] as const
+
+export const WECHAT_LOGIN_ROUTE = '/pages/app_login/index'
+
+/** How long "登录成功" stays before the app returns. */
+export const RETURN_DELAY_MS = 500
+
+export const IDENTITY_MISSING_MESSAGE = '系统发生异常，请刷新后重试'
+
+export function initialRegisterForm(): RegisterForm {
+  return { name: '', tuiguang: '朋友圈', weixin: '', code: '', userName: '', password: '' }
+}
+
+const ACCOUNT_FIELDS: readonly Field[] = [
+  { label: '账号', key: 'userName', icon: 'username.png', placeholder: '请输入账号', required: true },
+  { label: '密码', key: 'password', icon: 'password.png', placeholder: '请输入密码', required: true, kind: 'password' },
+]
+
+const PHONE_FIELDS: readonly Field[] = [
+  { label: '手机号', key: 'userName', icon: 'phone.png', placeholder: '请输入手机号', required: true, inputType: 'tel' },
+  { label: '验证码', key: 'code', icon: 'phone_code.png', placeholder: '请输入验证码', required: true, button: true },
+]
+
+export function useRegister(platform: Platform) {
+  const store = useAppStore()
+  const formData = ref<RegisterForm>(initialRegisterForm())
+  const isShare = ref(false)
+  const is_login = ref(false)
+  const login_type = ref('')
+  const is_read = ref(false)
+  const showPassword = ref(false)
+  const toPage = ref('')
+  const channelSiteName = ref('')
+  const baseInfo = ref<BaseInfo>({})
+  const is_agreement = ref<0 | 1>(0)
+  const close_channel_code = ref<0 | 1>(0)
+  const showWeixin = ref(false)
+  const countdown = useCountdown(platform.clock)
+  const sendCodeTime = countdown.remaining
+  const otherLogin: readonly OtherLoginEntry[] = [{ label: '微信登录', icon: 'wechat', key: 'wechat' }]
+  // The invite code of the opening link; it survives every switch of the form.
+  let sharedCode = ''
+  let submitting = false
+  const { later } = usePageTimers(platform.clock)
+
+  /** In the phone form `code` is the SMS code, never the invite code. */
+  const phoneForm = computed(() => is_login.value && login_type.value === 'phone')
+
+  const registerFields = computed<Field[]>(() => [
+    { label: '渠道名称', key: 'name', icon: 'channel_name.png', placeholder: '请输入渠道名称', required: true },
+    { label: '推广方式', key: 'tuiguang', icon: 'tg_type.png', placeholder: '请选择推广方式', required: true, kind: 'picker', options: TUIGUANG_OPTIONS },
+    { label: '联系微信', key: 'weixin', icon: 'weixin.png', placeholder: '请输入联系微信', required: true, shown: showWeixin.value },
+    {
+      label: '邀请码',
+      key: 'code',
+      icon: 'qr_code.png',
+      placeholder: '请输入邀请码',
+      required: true,
+      shown: close_channel_code.value !== 1,
+      readonly: isShare.value,
+    },
+  ])
+
+  const formInput = computed<readonly Field[]>(() => {
+    if (!is_login.value) return registerFields.value
+    return phoneForm.value ? PHONE_FIELDS : ACCOUNT_FIELDS
+  })
+
+  // Creation: the configuration decides the defaults and which fields show.
+  void appInitialization((info) => {
+    baseInfo.value = info.baseInfo ?? {}
+    const quickName = baseInfo.value.quickName
+    formData.value.name = typeof quickName === 'string' ? quickName : ''
+    const config = info.show_config ?? {}
+    is_agreement.value = flag(config.is_agreement)
+    if (is_agreement.value === 1) is_read.value = true
+    close_channel_code.value = flag(config.close_channel_code)
+    // A missing is_wx reads as empty, which is 0: the contact field stays hidden.
+    showWeixin.value = !isEmpty(info.is_wx) && Number(info.is_wx) !== 0
+    channelSiteName.value = siteNameOf(info.channelSiteName)
+  })
+
+  onLoad((query) => {
+    toPage.value = toPageOf(query.toPage)
+    removeUserLoginInfo()
+    // Fetched now so that the ids are there before the user submits.
+    void getWeixinInfo(undefined, 1)
+    if (isOn(query.is_login)) {
+      is_login.value = false
+      if (query.login_type) login_type.value = query.login_type
+      later(switchLogin, 0)
+    }
+  })
+
+  onShow(() => {
+    const code = store.channel_code
+    if (isEmpty(code)) return
+    sharedCode = code
+    isShare.value = true
+    if (!phoneForm.value) formData.value.code = code
+  })
+
+  /** "立即登录" / "立即注册". */
+  function switchLogin(): void {
+    is_login.value = !is_login.value
+    const next = initialRegisterForm()
+    if (isShare.value && !phoneForm.value) next.code = sharedCode
+    formData.value = next
+    if (is_login.value) showPassword.value = false
+    platform.nav.setTitle(is_login.value ? '登录' : '注册')
+  }
+
+  const notifyError = (message: string): void => platform.ui.notify('error', message)
+
+  /** "获取" of the phone form. */
+  async function getCode(): Promise<void> {
+    if (sendCodeTime.value !== 0) return
+    await requestSmsCode(platform, formData.value.userName, notifyError, () => countdown.start())
+  }
+
+  /** "注册" / "登录". */
+  async function submit(): Promise<void> {
+    if (submitting) return
+    getUserLoginInfo()
+    const openId = store.openid
+    const unionId = store.unionid
+    if (isEmpty(openId) || isEmpty(unionId)) {
+      platform.ui.toast({ title: IDENTITY_MISSING_MESSAGE, icon: 'none' })
+      return
+    }
+    if (!is_read.value) {
+      notifyError(AGREEMENT_REQUIRED_MESSAGE)
+      return
+    }
+    if (close_channel_code.value === 1 && !phoneForm.value) formData.value.code = DEFAULT_CHANNEL_CODE
+    const missing = firstMissingField(formInput.value, formData.value)
+    if (missing) {
+      notifyError(missingFieldMessage(missing))
+      return
+    }
+    submitting = true
+    platform.ui.showLoading({ title: '加载中' })
+    const f = formData.value
+    const payload = {
+      name: f.name,
+      tuiguang: f.tuiguang,
+      weixin: f.weixin,
+      code: f.code,
+      userName: f.userName,
+      password: f.password,
+      regType: phoneForm.value ? 'phone' : 'weixin',
+      openId,
+      unionId,
+    }
+    const reply = await replyOf(() => login(params({ userInfo: payload })))
+    const userInfo = reply && userInfoOf(reply)
+    platform.ui.hideLoading()
+    if (!userInfo) {
+      submitting = false
+      return
+    }
+    platform.ui.notify('success', '登录成功')
+    store.setUserInfo(userInfo)
+    later(() => returnAfterLogin(toPage.value), RETURN_DELAY_MS)
+  }
+
+  /** An entry of "其他方式登录". */
+  function selectOther(key: string): void {
+    if (key === 'wechat') platform.nav.reLaunch(WECHAT_LOGIN_ROUTE)
+  }
+
+  return {
+    formData,
+    formInput,
+    isShare,
+    is_login,
+    login_type,
+    is_read,
+    showPassword,
+    toPage,
+    channelSiteName,
+    baseInfo,
+    is_agreement,
+    close_channel_code,
+    sendCodeTime,
+    otherLogin,
+    switchLogin,
+    getCode,
+    submit,
+    selectOther,
+  }
+}

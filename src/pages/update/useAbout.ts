@@ -1,0 +1,196 @@
+/**
+ * The "关于" screen: the installed app's name and version, the update log, the check for a
+ * newer version (which mounts the update dialog only when the user asked for it), and logout.
+ */
+import { computed, ref } from 'vue'
+import DOMPurify from 'dompurify'
+import { appVersion } from '../../common/api/index'
+import { compareVersion } from '../../common/compareVersion'
+import { params } from '../../common/envelope'
+import { isEmpty } from '../../common/isEmpty'
+import { removeUserLoginInfo } from '../../common/login'
+import { useAppStore } from '../../common/store'
+import type { AppVersionInfo, AppVersionLogEntry } from '../../common/types'
+import { replyOf } from '../../components/login-form/loginReply'
+import type { UpdateVersionInfo } from '../../components/update-version/useUpdateVersion'
+import type { Platform } from '../../platform/types'
+
+/** Where the last reply of the version check is kept. */
+export const APP_VERSION_INFO_KEY = 'app_version_info'
+export const CHECKING_TITLE = '获取中'
+export const UP_TO_DATE = '已是最新版本'
+export const AGREEMENT_URL = '/pages/webview/index?name=agreement'
+export const PRIVACY_URL = '/pages/webview/index?name=privacyPolicy'
+/** After logout the promoter starts again at the WeChat login. */
+export const LOGOUT_TARGET = '/pages/app_login/index'
+
+/** One block of the update-log dialog, its notes already sanitised. */
+export interface LogBlock {
+  version: string
+  dateline: string
+  html: string
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function listOf(value: unknown): AppVersionLogEntry[] {
+  return Array.isArray(value) ? value.filter(isRecord) : []
+}
+
+/** The update log as the dialog shows it; the notes are server HTML, so only what DOMPurify keeps is shown. */
+export function logBlocksOf(list: readonly AppVersionLogEntry[]): LogBlock[] {
+  return list.map((entry) => ({
+    version: textOf(entry.version),
+    dateline: textOf(entry.dateline),
+    html: typeof entry.desc === 'string' && entry.desc !== '' ? DOMPurify.sanitize(entry.desc) : '',
+  }))
+}
+
+export function useAbout(platform: Platform) {
+  const { storage, ui, nav, system } = platform
+  const store = useAppStore()
+
+  const app_name = ref('')
+  const version = ref('1.0.0')
+  const versionCode = ref('106')
+  const versionInfo = ref<UpdateVersionInfo>({ current_version: '' })
+  const app_version_list = ref<AppVersionLogEntry[]>([])
+  const haveNewVersion = ref(false)
+  const showLog = ref(false)
+  const showOutLogin = ref(false)
+  const showUpdate = ref(false)
+  const isStart = ref(1)
+  // Live, so a login that lands after the screen opened still offers logout.
+  const userInfo = computed(() => (isRecord(store.userInfo) ? store.userInfo : {}))
+  const loggedIn = computed(() => !isEmpty(userInfo.value.uid))
+  const logBlocks = computed(() => logBlocksOf(app_version_list.value))
+
+  /** The version check; `showToast` asks for "已是最新版本" when nothing newer is found. */
+  async function getAppVersion(showToast: boolean): Promise<void> {
+    ui.showLoading({ title: CHECKING_TITLE })
+    let reply: Record<string, unknown> | undefined
+    try {
+      reply = await replyOf(() => appVersion(params({})))
+    } finally {
+      ui.hideLoading()
+    }
+    // A failed call has been shown by the pool; the screen stays as it was.
+    if (reply === undefined) return
+    storage.set(APP_VERSION_INFO_KEY, reply)
+    app_version_list.value = listOf(reply.app_version_list)
+    const offered: AppVersionInfo = isRecord(reply.app_version) ? (reply.app_version as AppVersionInfo) : {}
+    const offeredVersion = textOf(offered.version)
+    if (isEmpty(version.value) || isEmpty(versionCode.value) || offeredVersion === '') {
+      haveNewVersion.value = false
+      if (showToast) ui.toast({ title: UP_TO_DATE, icon: 'none' })
+    } else {
+      const newer = compareVersion(offeredVersion, version.value)
+      haveNewVersion.value = newer
+      if (isStart.value === 0) showUpdate.value = newer
+      versionInfo.value = { ...offered, current_version: offeredVersion }
+      if (!newer && showToast) ui.toast({ title: UP_TO_DATE, icon: 'none' })
+    }
+    isStart.value = 0
+  }
+
+  /** "更新日志": without a log yet it is fetched first (quietly); the dialog opens at once. */
+  function openLog(): void {
+    if (app_version_list.value.length === 0) void getAppVersion(false)
+    showLog.value = true
+  }
+
+  function closeLog(): void {
+    showLog.value = false
+  }
+
+  /** "检查更新". */
+  function checkUpdate(): Promise<void> {
+    return getAppVersion(true)
+  }
+
+  function goAgreement(): void {
+    nav.navigateTo(AGREEMENT_URL)
+  }
+
+  function goPrivacy(): void {
+    nav.navigateTo(PRIVACY_URL)
+  }
+
+  function askLogout(): void {
+    showOutLogin.value = true
+  }
+
+  function cancelLogout(): void {
+    showOutLogin.value = false
+  }
+
+  /** "确认退出": forgets the promoter everywhere and starts again at the login. */
+  function confirmLogout(): void {
+    showOutLogin.value = false
+    store.setUserInfo('')
+    store.setOpenid('')
+    store.setUnionid('')
+    storage.set('openid', '')
+    storage.set('unionid', '')
+    storage.set('u_i', '')
+    removeUserLoginInfo()
+    nav.reLaunch(LOGOUT_TARGET)
+  }
+
+  function closeUpdate(): void {
+    showUpdate.value = false
+  }
+
+  // Creation.
+  const installed = system.info()
+  app_name.value = installed.appName
+  version.value = installed.appVersion
+  versionCode.value = installed.appVersionCode
+  versionInfo.value = { ...versionInfo.value, current_version: version.value }
+
+  const stored = storage.get(APP_VERSION_INFO_KEY)
+  const storedVersion = isRecord(stored) && isRecord(stored.app_version) ? textOf(stored.app_version.version) : undefined
+  if (!isRecord(stored) || !isRecord(stored.app_version)) {
+    void getAppVersion(true)
+  } else {
+    if (!isEmpty(version.value) && !isEmpty(versionCode.value) && !isEmpty(storedVersion)) {
+      haveNewVersion.value = compareVersion(storedVersion as string, version.value)
+      versionInfo.value = { ...(store.info.app_version ?? {}), current_version: storedVersion }
+    }
+    isStart.value = 0
+  }
+  // A reply of the check started above arrives later and replaces this.
+  app_version_list.value = listOf(store.info.app_version_list)
+
+  return {
+    app_name,
+    version,
+    versionCode,
+    versionInfo,
+    app_version_list,
+    logBlocks,
+    haveNewVersion,
+    showLog,
+    showOutLogin,
+    showUpdate,
+    isStart,
+    userInfo,
+    loggedIn,
+    getAppVersion,
+    checkUpdate,
+    openLog,
+    closeLog,
+    goAgreement,
+    goPrivacy,
+    askLogout,
+    cancelLogout,
+    confirmLogout,
+    closeUpdate,
+  }
+}

@@ -1,0 +1,117 @@
+/**
+ * "修改密码": sets the first login password, or changes it with the old one, and then sends
+ * the promoter to log in again.
+ */
+import { ref } from 'vue'
+import { user } from '../../common/api/index'
+import { params } from '../../common/envelope'
+import { getLoginInfo } from '../../common/login'
+import { useAppStore } from '../../common/store'
+import { isOn } from '../../common/switches'
+import type { UserInfo } from '../../common/types'
+import { shownFields, type FormField } from '../../components/login-form/fields'
+import { replyOf } from '../../components/login-form/loginReply'
+import type { Platform } from '../../platform/types'
+
+export type PasswordForm = {
+  oldPassword: string
+  newPassword: string
+  newPassword2: string
+}
+
+/** A row of the form; `id` names the row, `key` the value it edits (two rows share newPassword). */
+export interface PasswordField extends FormField<keyof PasswordForm> {
+  id: 'old_password' | 'login_password' | 'new_password' | 'new_password2'
+}
+
+export const NO_LOGIN_INFO = '未获取到登录信息'
+export const MISMATCH = '两次输入的新密码不一致'
+export const SUBMITTING_TITLE = '提交中'
+export const DONE = '操作成功'
+/** After a change the promoter logs in again. */
+export const AFTER_CHANGE = '/pages/app_login/index'
+
+export function initialPasswordForm(): PasswordForm {
+  return { oldPassword: '', newPassword: '', newPassword2: '' }
+}
+
+function row(id: PasswordField['id'], label: string, key: keyof PasswordForm, placeholder: string): PasswordField {
+  return { id, label, key, placeholder, icon: 'password.png', kind: 'password', required: true, shown: false }
+}
+
+/** Every row, in order, all hidden until the promoter is known. */
+export function initialPasswordFields(): PasswordField[] {
+  return [
+    row('old_password', '原密码', 'oldPassword', '请输入原密码'),
+    row('login_password', '登录密码', 'newPassword', '请输入登录密码'),
+    row('new_password', '新密码', 'newPassword', '请输入新密码'),
+    row('new_password2', '确认密码', 'newPassword2', '请确认密码'),
+  ]
+}
+
+/** The rows a promoter sees: only 登录密码 before he has a password, else the change rows. */
+export function choosePasswordFields(fields: readonly PasswordField[], noPassword: boolean): PasswordField[] {
+  const shown = noPassword ? ['login_password'] : ['old_password', 'new_password', 'new_password2']
+  return fields.map((f) => ({ ...f, shown: shown.includes(f.id) }))
+}
+
+export function usePasswordForm(platform: Platform) {
+  const { ui, nav } = platform
+  const store = useAppStore()
+  const showLoading = ref(true)
+  const is_no_password = ref(false)
+  const formData = ref<PasswordForm>(initialPasswordForm())
+  const formField = ref<PasswordField[]>(initialPasswordFields())
+  const showPassword = ref(false)
+  // A second tap while the call is out would send the change twice.
+  let submitting = false
+
+  void getLoginInfo(false, (promoter: UserInfo) => {
+    is_no_password.value = isOn(promoter.is_initial_password)
+    formField.value = choosePasswordFields(formField.value, is_no_password.value)
+    showLoading.value = false
+  })
+
+  function uidOf(): string {
+    const current = store.userInfo
+    const uid = current === '' ? undefined : current.uid
+    return typeof uid === 'string' ? uid : typeof uid === 'number' ? String(uid) : ''
+  }
+
+  /** "提交". */
+  async function submit(): Promise<void> {
+    if (submitting) return
+    const uid = uidOf()
+    if (uid === '') {
+      ui.toast({ title: NO_LOGIN_INFO, icon: 'none' })
+      return
+    }
+    const missing = shownFields(formField.value).find((f) => formData.value[f.key] === '')
+    if (missing) {
+      ui.toast({ title: missing.placeholder, icon: 'none' })
+      return
+    }
+    const { oldPassword, newPassword, newPassword2 } = formData.value
+    if (!is_no_password.value && newPassword !== newPassword2) {
+      ui.toast({ title: MISMATCH, icon: 'none' })
+      return
+    }
+    const info: Record<string, string> = { uid, op: 'user_password', newPassword }
+    if (!is_no_password.value) info.oldPassword = oldPassword
+    submitting = true
+    ui.showLoading({ title: SUBMITTING_TITLE })
+    let reply: Record<string, unknown> | undefined
+    try {
+      reply = await replyOf(() => user(params({ info })))
+    } finally {
+      ui.hideLoading()
+      submitting = false
+    }
+    // A refused change has been shown by the pool; the form stays as it is.
+    if (reply === undefined) return
+    ui.toast({ title: DONE, icon: 'none' })
+    nav.reLaunch(AFTER_CHANGE)
+  }
+
+  return { showLoading, is_no_password, formData, formField, showPassword, submit }
+}
