@@ -5,11 +5,7 @@
  * Field icons are grey line drawings with one yellow accent, small enough to sit before a
  * label; the two round icons of the "other ways to log in" row are filled discs.
  */
-import { chromium } from '@playwright/test'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fromRoot, line, pngDataUrl, previewPath, squareSvg, withRasteriser } from './rasterise.ts'
 
 const GREY = '#8c8c8c'
 const ACCENT = '#ffbb29'
@@ -26,9 +22,6 @@ interface Icon {
   /** SVG content inside a 48-unit box. */
   body: string
 }
-
-const line = (color: string, width = 3): string =>
-  `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
 
 // Handset: a rounded slab with a speaker slot and a home dot.
 const phone =
@@ -111,49 +104,17 @@ const ICONS: Icon[] = [
   { file: 'phone_login.png', size: ROUND_PX, body: phoneLogin },
 ]
 
-function svgOf(icon: Icon): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${icon.size}" height="${icon.size}" viewBox="0 0 48 48">${icon.body}</svg>`
-}
-
-function pageOf(content: string, background = 'transparent'): string {
-  return `<!doctype html><html><head><style>html,body{margin:0;background:${background}}svg{display:block}</style></head><body>${content}</body></html>`
-}
-
-async function main(): Promise<void> {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'image')
-  const previewArg = process.argv.find((a) => a.startsWith('--preview='))
-  const previewPath = previewArg ? previewArg.slice('--preview='.length) : join(tmpdir(), 'form-icons-preview.png')
-
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 400, height: 200 } })
-    const tiles: string[] = []
-    for (const icon of ICONS) {
-      await page.setContent(pageOf(svgOf(icon)))
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: icon.size, height: icon.size } })
-      const out = join(root, icon.file)
-      mkdirSync(dirname(out), { recursive: true })
-      writeFileSync(out, png)
-      tiles.push(`<figure><img src="data:image/png;base64,${png.toString('base64')}"><figcaption>${icon.file}</figcaption></figure>`)
-      console.log(`${icon.file}  ${icon.size}x${icon.size}  ${png.length} bytes`)
-    }
-    const sheet = await browser.newPage({ deviceScaleFactor: 2, viewport: { width: 1200, height: 300 } })
-    await sheet.setContent(
-      pageOf(
-        `<style>#sheet{display:inline-flex;gap:12px;padding:16px;font:11px sans-serif;background:#fff}
-          figure{margin:0;text-align:center}img{display:block;margin:0 auto 4px;background:#f4f4f4;border-radius:6px;padding:4px}</style>
-         <div id="sheet">${tiles.join('')}</div>`,
-        '#ffffff',
-      ),
-    )
-    await sheet.locator('#sheet').screenshot({ path: previewPath })
-    console.log(`preview: ${previewPath}`)
-  } finally {
-    await browser.close()
+await withRasteriser(async (r) => {
+  const tiles: string[] = []
+  for (const icon of ICONS) {
+    const png = await r.png(squareSvg(icon.size, icon.body), icon.size, fromRoot('src', 'static', 'image', icon.file))
+    tiles.push(`<figure><img src="${pngDataUrl(png)}"><figcaption>${icon.file}</figcaption></figure>`)
   }
-}
-
-main().catch((err: unknown) => {
-  console.error(err)
-  process.exitCode = 1
+  await r.preview(
+    `<style>#sheet{display:inline-flex;gap:12px;padding:16px;font:11px sans-serif;background:#fff}
+      figure{margin:0;text-align:center}img{display:block;margin:0 auto 4px;background:#f4f4f4;border-radius:6px;padding:4px}</style>
+     <div id="sheet">${tiles.join('')}</div>`,
+    previewPath('form-icons-preview.png'),
+    { scale: 2, viewport: { width: 1200, height: 300 } },
+  )
 })

@@ -5,11 +5,7 @@
  * Plain icons are grey line drawings; selected icons are the same motif filled in the tab
  * yellow, so a tab keeps its silhouette when it lights up.
  */
-import { chromium } from '@playwright/test'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fromRoot, line, pngDataUrl, previewPath, squareSvg, withRasteriser } from './rasterise.ts'
 
 const GREY = '#999999'
 const YELLOW = '#ffbb29'
@@ -26,9 +22,6 @@ interface Icon {
   body: string
   viewBox?: string
 }
-
-const line = (color: string): string =>
-  `fill="none" stroke="${color}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"`
 
 // Game controller: a symmetric body with two grips, a cross pad on the left, two buttons on the right.
 const PAD_BODY =
@@ -97,21 +90,10 @@ const ICONS: Icon[] = [
   { file: 'image/loading.png', size: LOADING_PX, body: loadingBody },
 ]
 
-function svgOf(icon: Icon): string {
-  const viewBox = icon.viewBox ?? '0 0 48 48'
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${icon.size}" height="${icon.size}" viewBox="${viewBox}">${icon.body}</svg>`
-}
-
-function pageOf(content: string, background = 'transparent'): string {
-  return `<!doctype html><html><head><style>html,body{margin:0;background:${background}}svg{display:block}</style></head><body>${content}</body></html>`
-}
-
 interface Rendered {
   file: string
   png: Buffer
 }
-
-const dataUrl = (r: Rendered): string => `data:image/png;base64,${r.png.toString('base64')}`
 
 /**
  * A sheet with every icon at full size, then both bars as a phone would draw them. The bar
@@ -120,14 +102,14 @@ const dataUrl = (r: Rendered): string => `data:image/png;base64,${r.png.toString
 function previewSheet(rendered: Rendered[]): string {
   const byFile = new Map(rendered.map((r) => [r.file, r]))
   const tiles = rendered
-    .map((r) => `<figure><div class="tile"><img src="${dataUrl(r)}"></div><figcaption>${r.file}</figcaption></figure>`)
+    .map((r) => `<figure><div class="tile"><img src="${pngDataUrl(r.png)}"></div><figcaption>${r.file}</figcaption></figure>`)
     .join('')
   const bar = (tabs: Array<[string, string, string]>, selected: number): string =>
     `<div class="bar">${tabs
       .map(([name, plain, on], i) => {
         const icon = byFile.get(i === selected ? on : plain)
         const color = i === selected ? YELLOW : '#000000'
-        return `<div class="item"><img src="${icon ? dataUrl(icon) : ''}"><span style="color:${color}">${name}</span></div>`
+        return `<div class="item"><img src="${icon ? pngDataUrl(icon.png) : ''}"><span style="color:${color}">${name}</span></div>`
       })
       .join('')}</div>`
   const promotion: Array<[string, string, string]> = [
@@ -140,8 +122,7 @@ function previewSheet(rendered: Rendered[]): string {
     ['games', 'image/index.png', 'image/index_on.png'],
     ['me', 'version/my.png', 'version/mySelected.png'],
   ]
-  return pageOf(
-    `<style>
+  return `<style>
       #sheet{font:12px sans-serif;color:#333;padding:16px;display:inline-flex;flex-direction:column;gap:16px;background:#fff}
       .row{display:flex;gap:12px;align-items:flex-end}
       figure{margin:0;text-align:center}
@@ -153,42 +134,14 @@ function previewSheet(rendered: Rendered[]): string {
       .item img{height:24px}
       .item span{font-size:11px;margin-top:2px}
     </style>
-    <div id="sheet"><div class="row">${tiles}</div><div class="row">${bar(promotion, 3)}${bar(tools, 1)}</div></div>`,
-    '#ffffff',
-  )
+    <div id="sheet"><div class="row">${tiles}</div><div class="row">${bar(promotion, 3)}${bar(tools, 1)}</div></div>`
 }
 
-async function main(): Promise<void> {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
-  const previewArg = process.argv.find((a) => a.startsWith('--preview='))
-  const previewPath = previewArg ? previewArg.slice('--preview='.length) : join(tmpdir(), 'tab-icons-preview.png')
-
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 1400, height: 400 } })
-    const rendered: Rendered[] = []
-    for (const icon of ICONS) {
-      await page.setContent(pageOf(svgOf(icon)))
-      const png = await page.screenshot({
-        omitBackground: true,
-        clip: { x: 0, y: 0, width: icon.size, height: icon.size },
-      })
-      const out = join(root, icon.file)
-      mkdirSync(dirname(out), { recursive: true })
-      writeFileSync(out, png)
-      rendered.push({ file: icon.file, png })
-      console.log(`${icon.file}  ${icon.size}x${icon.size}  ${png.length} bytes`)
-    }
-    const sheet = await browser.newPage({ deviceScaleFactor: 2, viewport: { width: 1400, height: 400 } })
-    await sheet.setContent(previewSheet(rendered))
-    await sheet.locator('#sheet').screenshot({ path: previewPath })
-    console.log(`preview: ${previewPath}`)
-  } finally {
-    await browser.close()
+await withRasteriser(async (r) => {
+  const rendered: Rendered[] = []
+  for (const icon of ICONS) {
+    const png = await r.png(squareSvg(icon.size, icon.body, icon.viewBox), icon.size, fromRoot('src', 'static', icon.file))
+    rendered.push({ file: icon.file, png })
   }
-}
-
-main().catch((err: unknown) => {
-  console.error(err)
-  process.exitCode = 1
+  await r.preview(previewSheet(rendered), previewPath('tab-icons-preview.png'), { scale: 2 })
 })

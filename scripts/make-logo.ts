@@ -3,11 +3,7 @@
  * head under a pair of antlers — as SVG and rasterises it with headless Chromium into
  * src/static/image/logo.png. Run: npx tsx scripts/make-logo.ts [--preview=/path/to/sheet.png]
  */
-import { chromium } from '@playwright/test'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fromRoot, line, pngDataUrl, previewPath, withRasteriser } from './rasterise.ts'
 
 const BRAND = '#ffe232'
 const DEEP = '#ffc61a'
@@ -18,8 +14,8 @@ const SIZE = 240
 // One antler: a main beam curving out and up, with two tines; the right one is its mirror.
 const ANTLER = 'M45 41C42 33 37 27 31 18M38.5 31.5L27.5 28.5M34.5 25L38 15'
 const antlers =
-  `<path d="${ANTLER}" fill="none" stroke="${INK}" stroke-width="4.6" stroke-linecap="round" stroke-linejoin="round"/>` +
-  `<path d="${ANTLER}" transform="translate(100 0) scale(-1 1)" fill="none" stroke="${INK}" stroke-width="4.6" stroke-linecap="round" stroke-linejoin="round"/>`
+  `<path d="${ANTLER}" ${line(INK, 4.6)}/>` +
+  `<path d="${ANTLER}" transform="translate(100 0) scale(-1 1)" ${line(INK, 4.6)}/>`
 
 // Head: broad at the brow, tapering to a rounded muzzle; leaf-shaped ears on both sides.
 const HEAD = 'M36 44Q50 38.5 64 44Q65.5 60 55 74.5Q50 80.5 45 74.5Q34.5 60 36 44Z'
@@ -38,41 +34,13 @@ const logo =
   `<g transform="translate(50 50) scale(1.08) translate(-50 -47)">${antlers}${ears}${face}</g>` +
   `</svg>`
 
-function pageOf(content: string, background = 'transparent'): string {
-  return `<!doctype html><html><head><style>html,body{margin:0;background:${background}}svg,img{display:block}</style></head><body>${content}</body></html>`
-}
-
-async function main(): Promise<void> {
-  const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'image', 'logo.png')
-  const previewArg = process.argv.find((a) => a.startsWith('--preview='))
-  const previewPath = previewArg ? previewArg.slice('--preview='.length) : join(tmpdir(), 'logo-preview.png')
-
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 600, height: 400 } })
-    await page.setContent(pageOf(logo))
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: SIZE, height: SIZE } })
-    mkdirSync(dirname(out), { recursive: true })
-    writeFileSync(out, png)
-    console.log(`src/static/image/logo.png  ${SIZE}x${SIZE}  ${png.length} bytes`)
-
-    // The icon at its shown size and larger, on the page background, to judge it by eye.
-    const src = `data:image/png;base64,${png.toString('base64')}`
-    await page.setContent(
-      pageOf(
-        `<div id="sheet" style="display:inline-flex;gap:24px;align-items:center;padding:24px;background:#F8F8F8">` +
-          `<img src="${src}" style="width:80px;height:80px"><img src="${src}" style="width:160px;height:160px"><img src="${src}" style="width:40px;height:40px"></div>`,
-        '#F8F8F8',
-      ),
-    )
-    await page.locator('#sheet').screenshot({ path: previewPath })
-    console.log(`preview: ${previewPath}`)
-  } finally {
-    await browser.close()
-  }
-}
-
-main().catch((err: unknown) => {
-  console.error(err)
-  process.exitCode = 1
+await withRasteriser(async (r) => {
+  const src = pngDataUrl(await r.png(logo, SIZE, fromRoot('src', 'static', 'image', 'logo.png')))
+  // The icon at its shown size and larger, on the page background, to judge it by eye.
+  await r.preview(
+    `<div id="sheet" style="display:inline-flex;gap:24px;align-items:center;padding:24px;background:#F8F8F8">` +
+      `<img src="${src}" style="width:80px;height:80px"><img src="${src}" style="width:160px;height:160px"><img src="${src}" style="width:40px;height:40px"></div>`,
+    previewPath('logo-preview.png'),
+    { background: '#F8F8F8', viewport: { width: 600, height: 400 } },
+  )
 })

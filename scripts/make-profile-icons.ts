@@ -6,11 +6,7 @@
  * Menu icons are dark line drawings on a soft yellow disc, so they read as one family with
  * the brand yellow of the buttons; the arrow is a plain grey chevron.
  */
-import { chromium } from '@playwright/test'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fromRoot, line, pngDataUrl, previewPath, squareSvg, withRasteriser } from './rasterise.ts'
 
 const INK = '#333333'
 const SOFT = '#fff3a6'
@@ -29,35 +25,35 @@ interface Icon {
   body: string
 }
 
-const line = (color: string, width = 2.6): string =>
-  `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
+/** Menu outlines are a little finer than the form icons'. */
+const STROKE = 2.6
 
 const disc = `<circle cx="24" cy="24" r="24" fill="${SOFT}"/>`
 
 // Profile: an ID card with a portrait on the left and two text lines on the right.
 const userCard =
   disc +
-  `<rect x="10" y="14" width="28" height="20" rx="3.5" ${line(INK)}/>` +
+  `<rect x="10" y="14" width="28" height="20" rx="3.5" ${line(INK, STROKE)}/>` +
   `<circle cx="18" cy="22" r="3" fill="${ACCENT}"/><path d="M13.5 30a4.5 4.5 0 0 1 9 0" ${line(INK, 2.2)}/>` +
   `<path d="M26 21h7M26 27h5" ${line(INK, 2.2)}/>`
 
 // Agreement: a page with a folded corner and text lines.
 const agreement =
   disc +
-  `<path d="M15 11h13l6 6v20a2 2 0 0 1-2 2H15a2 2 0 0 1-2-2V13a2 2 0 0 1 2-2z" ${line(INK)}/>` +
+  `<path d="M15 11h13l6 6v20a2 2 0 0 1-2 2H15a2 2 0 0 1-2-2V13a2 2 0 0 1 2-2z" ${line(INK, STROKE)}/>` +
   `<path d="M28 11v6h6" ${line(INK, 2.2)}/>` +
   `<path d="M18 24h11M18 30h8" ${line(ACCENT, 2.4)}/>`
 
 // Privacy: a shield with a keyhole.
 const privacy =
   disc +
-  `<path d="M24 10l11 4v8.5c0 7.5-4.8 12.5-11 15.5-6.2-3-11-8-11-15.5V14z" ${line(INK)}/>` +
+  `<path d="M24 10l11 4v8.5c0 7.5-4.8 12.5-11 15.5-6.2-3-11-8-11-15.5V14z" ${line(INK, STROKE)}/>` +
   `<circle cx="24" cy="22.5" r="3" fill="${ACCENT}"/><path d="M24 25v5" ${line(ACCENT, 2.6)}/>`
 
 // Customer service: a headset with a microphone arm.
 const service =
   disc +
-  `<path d="M13 26v-3a11 11 0 0 1 22 0v3" ${line(INK)}/>` +
+  `<path d="M13 26v-3a11 11 0 0 1 22 0v3" ${line(INK, STROKE)}/>` +
   `<rect x="11" y="24" width="6" height="9" rx="2.5" fill="${ACCENT}"/><rect x="31" y="24" width="6" height="9" rx="2.5" fill="${ACCENT}"/>` +
   `<path d="M34 33c0 3.5-3 5-7 5h-2" ${line(INK, 2.2)}/>`
 
@@ -81,47 +77,17 @@ const ICONS: Icon[] = [
   { file: 'user-logo.png', size: AVATAR_PX, body: avatar },
 ]
 
-function svgOf(icon: Icon): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${icon.size}" height="${icon.size}" viewBox="0 0 48 48">${icon.body}</svg>`
-}
-
-function pageOf(content: string, background = 'transparent'): string {
-  return `<!doctype html><html><head><style>html,body{margin:0;background:${background}}svg,img{display:block}</style></head><body>${content}</body></html>`
-}
-
-async function main(): Promise<void> {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'version')
-  const previewArg = process.argv.find((a) => a.startsWith('--preview='))
-  const previewPath = previewArg ? previewArg.slice('--preview='.length) : join(tmpdir(), 'profile-icons-preview.png')
-
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 800, height: 400 } })
-    const tiles: string[] = []
-    for (const icon of ICONS) {
-      await page.setContent(pageOf(svgOf(icon)))
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: icon.size, height: icon.size } })
-      const out = join(root, icon.file)
-      mkdirSync(dirname(out), { recursive: true })
-      writeFileSync(out, png)
-      console.log(`version/${icon.file}  ${icon.size}x${icon.size}  ${png.length} bytes`)
-      const shown = icon.file === 'user-logo.png' ? 64 : icon.file === 'more.png' ? 16 : 24
-      tiles.push(`<img src="data:image/png;base64,${png.toString('base64')}" style="width:${shown}px;height:${shown}px">`)
-    }
-    // Every image at the size the screens show it, on a white card.
-    await page.setContent(
-      pageOf(`<div id="sheet" style="display:inline-flex;gap:18px;align-items:center;padding:20px;background:#fff">${tiles.join('')}</div>`, '#F8F8F8'),
-    )
-    const sheet = await browser.newPage({ deviceScaleFactor: 3, viewport: { width: 800, height: 400 } })
-    await sheet.setContent(await page.content())
-    await sheet.locator('#sheet').screenshot({ path: previewPath })
-    console.log(`preview: ${previewPath}`)
-  } finally {
-    await browser.close()
+await withRasteriser(async (r) => {
+  const tiles: string[] = []
+  for (const icon of ICONS) {
+    const png = await r.png(squareSvg(icon.size, icon.body), icon.size, fromRoot('src', 'static', 'version', icon.file))
+    const shown = icon.file === 'user-logo.png' ? 64 : icon.file === 'more.png' ? 16 : 24
+    tiles.push(`<img src="${pngDataUrl(png)}" style="width:${shown}px;height:${shown}px">`)
   }
-}
-
-main().catch((err: unknown) => {
-  console.error(err)
-  process.exitCode = 1
+  // Every image at the size the screens show it, on a white card.
+  await r.preview(
+    `<div id="sheet" style="display:inline-flex;gap:18px;align-items:center;padding:20px;background:#fff">${tiles.join('')}</div>`,
+    previewPath('profile-icons-preview.png'),
+    { scale: 3, background: '#F8F8F8', viewport: { width: 800, height: 400 } },
+  )
 })

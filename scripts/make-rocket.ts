@@ -6,11 +6,7 @@
  * The picture is 600 px wide, the dialog's width in design units, so the band's corner
  * radius (24) matches the card's. Its bottom rows are plain white and join the card below.
  */
-import { chromium } from '@playwright/test'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fromRoot, pngDataUrl, previewPath, withRasteriser } from './rasterise.ts'
 
 const WIDTH = 600
 const HEIGHT = 300
@@ -92,40 +88,13 @@ const scene = [
 
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">${scene}</svg>`
 
-const page = (content: string, background = 'transparent'): string =>
-  `<!doctype html><html><head><style>html,body{margin:0;background:${background}}svg,img{display:block}</style></head><body>${content}</body></html>`
-
-async function main(): Promise<void> {
-  const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'image', 'rocket.png')
-  const previewArg = process.argv.find((a) => a.startsWith('--preview='))
-  const previewPath = previewArg ? previewArg.slice('--preview='.length) : join(tmpdir(), 'rocket-preview.png')
-
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-  try {
-    const tab = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: WIDTH, height: HEIGHT } })
-    await tab.setContent(page(svg))
-    const png = await tab.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: WIDTH, height: HEIGHT } })
-    mkdirSync(dirname(out), { recursive: true })
-    writeFileSync(out, png)
-    console.log(`${out}  ${WIDTH}x${HEIGHT}  ${png.length} bytes`)
-
-    // The picture over the dialog's dimming layer, above a white card, as the dialog shows it.
-    await tab.setViewportSize({ width: WIDTH + 80, height: HEIGHT + 200 })
-    await tab.setContent(
-      page(
-        `<div style="padding:40px;background:rgba(0,0,0,0.6)"><img src="data:image/png;base64,${png.toString('base64')}">` +
-          `<div style="height:120px;background:#fff;border-radius:0 0 24px 24px"></div></div>`,
-        '#7f7f7f',
-      ),
-    )
-    await tab.screenshot({ path: previewPath, fullPage: true })
-    console.log(`preview: ${previewPath}`)
-  } finally {
-    await browser.close()
-  }
-}
-
-main().catch((err: unknown) => {
-  console.error(err)
-  process.exitCode = 1
+await withRasteriser(async (r) => {
+  const png = await r.png(svg, { width: WIDTH, height: HEIGHT }, fromRoot('src', 'static', 'image', 'rocket.png'))
+  // The picture over the dialog's dimming layer, above a white card, as the dialog shows it.
+  await r.preview(
+    `<div id="sheet" style="padding:40px;background:rgba(0,0,0,0.6)"><img src="${pngDataUrl(png)}">` +
+      `<div style="height:120px;background:#fff;border-radius:0 0 24px 24px"></div></div>`,
+    previewPath('rocket-preview.png'),
+    { background: '#7f7f7f', viewport: { width: WIDTH + 80, height: HEIGHT + 200 } },
+  )
 })

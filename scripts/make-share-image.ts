@@ -2,14 +2,12 @@
  * Draws the default image of share messages (public/static/image/share.jpg, 5:4) with
  * headless Chromium. Run: npx tsx scripts/make-share-image.ts
  */
-import { chromium } from '@playwright/test'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fromRoot, withRasteriser } from './rasterise.ts'
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'image', 'share.jpg')
+const WIDTH = 500
+const HEIGHT = 400
 
-const html = `<!doctype html><html><body style="margin:0">
-<div style="width:500px;height:400px;background:linear-gradient(160deg,#ffe232 0%,#ffbb29 100%);
+const html = `<div style="width:${WIDTH}px;height:${HEIGHT}px;background:linear-gradient(160deg,#ffe232 0%,#ffbb29 100%);
   display:flex;flex-direction:column;align-items:center;justify-content:center;font-family:'WenQuanYi Micro Hei',sans-serif">
   <svg width="120" height="120" viewBox="-3 -1 54 54">
     <circle cx="24" cy="26" r="27" fill="#fff"/>
@@ -19,11 +17,6 @@ const html = `<!doctype html><html><body style="margin:0">
   </svg>
   <div style="margin-top:26px;font-size:44px;font-weight:bold;color:#222">岚鹿游戏</div>
   <div style="margin-top:14px;font-size:24px;color:#3a2a00">分享游戏轻松赚收益，爱好也能变现金！</div>
-</div></body></html>`
+</div>`
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-const page = await browser.newPage({ viewport: { width: 500, height: 400 } })
-await page.setContent(html)
-await page.screenshot({ path: out, type: 'jpeg', quality: 82 })
-await browser.close()
-console.log(`wrote ${out}`)
+await withRasteriser((r) => r.jpeg(html, { width: WIDTH, height: HEIGHT }, fromRoot('public', 'static', 'image', 'share.jpg'), 82))

@@ -25,6 +25,12 @@ async function main(): Promise<void> {
   const platform = await choosePlatform(stack)
   installPlatform(platform)
   installServerAccess(platform, { goLogin, goCancel })
+  // The share menu says what the top page would share to a chat; sharing itself goes through
+  // the WeChat bridge from the screens that share.
+  stack.onShareMenu((page) => {
+    const content = page.share.chat?.()
+    if (content) void platform.ui.modal({ title: '分享', content: `${content.title ?? ''}\n${content.path ?? ''}`, showCancel: false })
+  })
   const app = createApp(App, { stack, load: loadScreen })
   app.use(createPinia())
   // Browser tests drive the page stack directly; only their build exposes it.

@@ -1,9 +1,23 @@
 /**
- * Reading the replies of the login operations. A failed call has already been shown to the
- * user by the endpoint pool, so callers only learn that there is nothing to go on with.
+ * Sending the login forms and reading the replies of the login operations. A failed call has
+ * already been shown to the user by the endpoint pool, so callers only learn that there is
+ * nothing to go on with.
  */
+import { login } from '../../common/api/index'
 import { ApiError } from '../../common/api/request'
+import { params } from '../../common/envelope'
 import type { UserInfo } from '../../common/types'
+import type { Platform } from '../../platform/types'
+
+/** The six form fields a `login` from a login or registration form carries, in wire order. */
+export type LoginFormFields = {
+  name: string
+  tuiguang: string
+  weixin: string
+  code: string
+  userName: string
+  password: string
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -30,4 +44,23 @@ export async function replyOf(call: () => Promise<unknown>): Promise<Record<stri
 export function userInfoOf(reply: Record<string, unknown>): UserInfo | undefined {
   const userInfo = reply.userInfo
   return isRecord(userInfo) && Object.keys(userInfo).length > 0 ? (userInfo as UserInfo) : undefined
+}
+
+/**
+ * Sends `login` with the form's six fields followed by `extra` (regType and whatever else the
+ * screen adds), under the loading indicator, and returns the promoter of the reply; undefined
+ * when the call failed or the reply carries none.
+ */
+export async function submitFormLogin(
+  platform: Platform,
+  form: LoginFormFields,
+  extra: Record<string, unknown>,
+): Promise<UserInfo | undefined> {
+  platform.ui.showLoading({ title: '加载中' })
+  const { name, tuiguang, weixin, code, userName, password } = form
+  const payload = { name, tuiguang, weixin, code, userName, password, ...extra }
+  const reply = await replyOf(() => login(params({ userInfo: payload })))
+  const userInfo = reply && userInfoOf(reply)
+  platform.ui.hideLoading()
+  return userInfo
 }

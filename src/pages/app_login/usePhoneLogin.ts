@@ -2,8 +2,6 @@
  * Login by phone number and SMS code, offered while the server's phone_login switch is on.
  */
 import { ref } from 'vue'
-import { login } from '../../common/api/index'
-import { params } from '../../common/envelope'
 import { removeUserLoginInfo, returnAfterLogin, setUserLoginInfo } from '../../common/login'
 import { appInitialization } from '../../common/startup'
 import { useAppStore } from '../../common/store'
@@ -16,22 +14,15 @@ import {
   type FormField,
   type OtherLoginEntry,
 } from '../../components/login-form/fields'
-import { replyOf, userInfoOf } from '../../components/login-form/loginReply'
+import { submitFormLogin, type LoginFormFields } from '../../components/login-form/loginReply'
 import { requestSmsCode } from '../../components/login-form/smsCode'
 import { usePageTimers } from '../../components/login-form/usePageTimers'
 import { useCountdown } from '../../components/sms-code/useCountdown'
 import { onLoad } from '../../platform/pages/lifecycle'
 import type { Platform } from '../../platform/types'
 
-/** The record sent with `login`, in wire order. */
-export type PhoneLoginForm = {
-  name: string
-  tuiguang: string
-  weixin: string
-  code: string
-  userName: string
-  password: string
-}
+/** The record sent with `login`. */
+export type PhoneLoginForm = LoginFormFields
 
 export const WECHAT_LOGIN_ROUTE = '/pages/app_login/index'
 
@@ -92,12 +83,7 @@ export function usePhoneLogin(platform: Platform) {
       return
     }
     submitting = true
-    platform.ui.showLoading({ title: '加载中' })
-    const f = formData.value
-    const payload = { name: f.name, tuiguang: f.tuiguang, weixin: f.weixin, code: f.code, userName: f.userName, password: f.password, regType: 'phone' }
-    const reply = await replyOf(() => login(params({ userInfo: payload })))
-    const userInfo = reply && userInfoOf(reply)
-    platform.ui.hideLoading()
+    const userInfo = await submitFormLogin(platform, formData.value, { regType: 'phone' })
     if (!userInfo) {
       submitting = false
       return

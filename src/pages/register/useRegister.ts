@@ -3,8 +3,6 @@
  * identity; the same screen logs an existing promoter in (account or phone) and binds him.
  */
 import { computed, ref } from 'vue'
-import { login } from '../../common/api/index'
-import { params } from '../../common/envelope'
 import { isEmpty } from '../../common/isEmpty'
 import { getUserLoginInfo, getWeixinInfo, removeUserLoginInfo, returnAfterLogin } from '../../common/login'
 import { appInitialization } from '../../common/startup'
@@ -20,22 +18,15 @@ import {
   type FormField,
   type OtherLoginEntry,
 } from '../../components/login-form/fields'
-import { replyOf, userInfoOf } from '../../components/login-form/loginReply'
+import { submitFormLogin, type LoginFormFields } from '../../components/login-form/loginReply'
 import { requestSmsCode } from '../../components/login-form/smsCode'
 import { usePageTimers } from '../../components/login-form/usePageTimers'
 import { useCountdown } from '../../components/sms-code/useCountdown'
 import { onLoad, onShow } from '../../platform/pages/lifecycle'
 import type { Platform } from '../../platform/types'
 
-/** The record sent with `login`, in wire order. In the phone form `code` carries the SMS code. */
-export type RegisterForm = {
-  name: string
-  tuiguang: string
-  weixin: string
-  code: string
-  userName: string
-  password: string
-}
+/** The record sent with `login`. In the phone form `code` carries the SMS code. */
+export type RegisterForm = LoginFormFields
 
 type Field = FormField<keyof RegisterForm>
 
@@ -183,22 +174,7 @@ export function useRegister(platform: Platform) {
       return
     }
     submitting = true
-    platform.ui.showLoading({ title: '加载中' })
-    const f = formData.value
-    const payload = {
-      name: f.name,
-      tuiguang: f.tuiguang,
-      weixin: f.weixin,
-      code: f.code,
-      userName: f.userName,
-      password: f.password,
-      regType: phoneForm.value ? 'phone' : 'weixin',
-      openId,
-      unionId,
-    }
-    const reply = await replyOf(() => login(params({ userInfo: payload })))
-    const userInfo = reply && userInfoOf(reply)
-    platform.ui.hideLoading()
+    const userInfo = await submitFormLogin(platform, formData.value, { regType: phoneForm.value ? 'phone' : 'weixin', openId, unionId })
     if (!userInfo) {
       submitting = false
       return

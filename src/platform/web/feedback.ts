@@ -32,9 +32,11 @@ export function createWebFeedback(load: () => Promise<VantKit> = loadVantKit): F
       })
     },
     modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+      // The step hands back the open dialog inside a record, so later toasts do not wait for
+      // the user's answer.
       return withKit((kit) => {
         const open = showCancel ? kit.showConfirmDialog : kit.showDialog
-        return open({
+        const answer = open({
           title,
           message: content,
           showCancelButton: showCancel,
@@ -45,9 +47,9 @@ export function createWebFeedback(load: () => Promise<VantKit> = loadVantKit): F
           () => ({ confirm: true, cancel: false }),
           () => ({ confirm: false, cancel: true }),
         )
+        return { answer }
       }).then(
-        // Not chained on the dialog's answer: later toasts must not wait for the user.
-        (answer) => answer,
+        ({ answer }) => answer,
         () => ({ confirm: false, cancel: true }),
       )
     },

@@ -1,0 +1,51 @@
+import { expect, test, type Page } from '@playwright/test'
+import { resetService } from './support'
+
+// Each account screen as a promoter sees it at 375 × 812; the pictures land in screenshots/.
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request)
+})
+
+async function logInThroughWechat(page: Page): Promise<void> {
+  await page.goto('/pages/app_login/index')
+  await page.getByRole('checkbox').click()
+  await page.getByTestId('wechat-login').click()
+  await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.loading[role="status"]')).toHaveCount(0)
+  await expect(page.locator('.van-toast')).toHaveCount(0)
+  await page.screenshot({ path: `screenshots/screens/${name}.png` })
+}
+
+test('login and registration screens', async ({ page }) => {
+  for (const [path, text, name] of [
+    ['/pages/app_login/index', '微信登录', 'app_login-index'],
+    ['/pages/app_login/phone', '获取', 'app_login-phone'],
+    ['/pages/login/index', '立即注册', 'login-index'],
+    ['/pages/register/index', '邀请码', 'register-index'],
+  ] as const) {
+    await page.goto(path)
+    await expect(page.getByText(text, { exact: true }).first()).toBeVisible()
+    await shoot(page, name)
+  }
+})
+
+test('account screens of a logged-in promoter', async ({ page }) => {
+  await logInThroughWechat(page)
+  // The password screen logs the promoter in by itself; the others are reached from screens that did.
+  await page.goto('/pages/update/password')
+  await expect(page.getByPlaceholder('请输入原密码')).toBeVisible()
+  await shoot(page, 'update-password')
+  for (const [path, text, name] of [
+    ['/pages/update/index', '检查更新', 'update-index'],
+    ['/pages/update/phone', '当前绑定手机：138****0001', 'update-phone'],
+    ['/pages/myNew/info', '退出登录', 'myNew-info'],
+  ] as const) {
+    await page.evaluate((url) => (window as unknown as { __appNav: { navigateTo(u: string): void } }).__appNav.navigateTo(url), path)
+    await expect(page.locator('section.page:visible').getByText(text, { exact: true }).first()).toBeVisible()
+    await shoot(page, name)
+  }
+})

@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createWebFeedback } from './feedback'
+import type { VantKit } from './vantLoader'
+
+/** A kit that records calls; dialogs stay open until the test answers them. */
+function fakeKit() {
+  const calls: string[] = []
+  let answerDialog: (confirm: boolean) => void = () => {}
+  const toast = (name: string) => (opts: unknown) => {
+    calls.push(`${name}:${typeof opts === 'string' ? opts : (opts as { message: string }).message}`)
+    return { close: () => calls.push(`close:${name}`) }
+  }
+  const dialog = (opts: { message?: string }) => {
+    calls.push(`dialog:${opts.message}`)
+    return new Promise<void>((resolve, reject) => {
+      answerDialog = (confirm) => (confirm ? resolve() : reject(new Error('cancel')))
+    })
+  }
+  const kit = {
+    allowMultipleToast: vi.fn(),
+    showToast: toast('toast'),
+    showSuccessToast: toast('success'),
+    showFailToast: toast('fail'),
+    showLoadingToast: toast('loading'),
+    showDialog: dialog,
+    showConfirmDialog: dialog,
+  } as unknown as VantKit
+  return { kit, calls, answer: (confirm: boolean) => answerDialog(confirm) }
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve()
+}
+
+describe('web feedback', () => {
+  it('runs calls made before the kit has loaded in their order', async () => {
+    const { kit, calls } = fakeKit()
+    let release!: (k: VantKit) => void
+    const ui = createWebFeedback(() => new Promise((r) => (release = r)))
+    ui.showLoading({ title: '加载中' })
+    ui.toast({ title: 'a' })
+    ui.hideLoading()
+    expect(calls).toEqual([])
+    release(kit)
+    await flush()
+    expect(calls).toEqual(['loading:加载中', 'toast:a', 'close:loading'])
+  })
+
+  it('later toasts do not wait for an open dialog, and the dialog reports its answer', async () => {
+    const { kit, calls, answer } = fakeKit()
+    const ui = createWebFeedback(() => Promise.resolve(kit))
+    const result = ui.modal({ title: '温馨提示', content: '确定吗' })
+    ui.toast({ title: 'after' })
+    await flush()
+    expect(calls).toEqual(['dialog:确定吗', 'toast:after'])
+    answer(false)
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+  })
+})
