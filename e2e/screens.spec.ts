@@ -48,4 +48,29 @@ test('account screens of a logged-in promoter', async ({ page }) => {
     await expect(page.locator('section.page:visible').getByText(text, { exact: true }).first()).toBeVisible()
     await shoot(page, name)
   }
+  // "检查更新" after the first check offers the newer version in the update dialog.
+  await page.evaluate(() => (window as unknown as { __appNav: { navigateTo(u: string): void } }).__appNav.navigateTo('/pages/update/index'))
+  await expect(page.locator('section.page:visible').getByText('v1.1.0')).toBeVisible()
+  await page.locator('section.page:visible').getByText('检查更新', { exact: true }).click()
+  await expect(page.getByRole('dialog', { name: '发现新版本1.1.0' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '立即更新' })).toBeVisible()
+  await shoot(page, 'update-dialog')
+  // The package downloads and passes its digest check; only then does installing fail, as a
+  // browser cannot install it.
+  await page.getByRole('button', { name: '立即更新' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '浏览器中无法安装更新' })).toBeVisible()
+})
+
+test('an update package whose digest does not match is not installed', async ({ page, request }) => {
+  const wrong = '0'.repeat(64)
+  expect((await request.post('http://127.0.0.1:8800/__control/app-version', { data: { app_version: { wgt_sha256: wrong } } })).ok()).toBe(true)
+  await logInThroughWechat(page)
+  await page.evaluate(() => (window as unknown as { __appNav: { navigateTo(u: string): void } }).__appNav.navigateTo('/pages/update/index'))
+  await expect(page.locator('section.page:visible').getByText('v1.1.0')).toBeVisible()
+  await page.locator('section.page:visible').getByText('检查更新', { exact: true }).click()
+  await page.getByRole('button', { name: '立即更新' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '资源包下载失败' })).toBeVisible()
+  // Nothing was installed and the login survived: storage is cleared only for a verified package.
+  expect(await page.evaluate(() => localStorage.getItem('a_i'))).toBeTruthy()
+  await expect(page.getByRole('button', { name: '立即更新' })).toBeVisible()
 })
