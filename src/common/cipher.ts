@@ -16,9 +16,9 @@ const asciiDecoder = new TextDecoder('latin1')
 
 const HEX = utf8Encoder.encode('0123456789abcdef')
 
-/** MD5 of the bytes, as the 32 ASCII bytes of its lowercase hex text. */
-function md5Hex(bytes: Uint8Array): Uint8Array {
-  const digest = md5(bytes)
+/** MD5 of the bytes (one run after the other), as the 32 ASCII bytes of its lowercase hex text. */
+function md5Hex(bytes: Uint8Array, more?: Uint8Array): Uint8Array {
+  const digest = more ? md5.create().update(bytes).update(more).digest() : md5(bytes)
   const out = new Uint8Array(32)
   for (let i = 0; i < 16; i++) {
     out[i * 2] = HEX[digest[i] >> 4]
@@ -129,7 +129,7 @@ function deriveKeys(key: string): Keys {
 }
 
 function cryptKey(keya: Uint8Array, keyc: Uint8Array): Uint8Array {
-  return concat(keya, md5Hex(concat(keya, keyc)))
+  return concat(keya, md5Hex(keya, keyc))
 }
 
 /** A fresh 4-character prefix: the tail of an MD5 hex text, as the server makes it. */
@@ -155,7 +155,7 @@ export function authcodeEncode(text: string, key: string, options: AuthcodeOptio
   // Layout: 10-digit expiry (always 0) + first 16 hex of md5(text + keyb) + text.
   const data = new Uint8Array(26 + plain.length)
   data.fill(48, 0, 10)
-  data.set(md5Hex(concat(plain, keyb)).subarray(0, 16), 10)
+  data.set(md5Hex(plain, keyb).subarray(0, 16), 10)
   data.set(plain, 26)
   rc4InPlace(data, cryptKey(keya, keyc))
   return base64NoPad(data, keyc)
@@ -185,7 +185,7 @@ export function authcodeDecode(text: string, key: string, options: AuthcodeOptio
   if (expiry !== 0 && expiry <= now) return ''
 
   const body = data.subarray(26)
-  const check = md5Hex(concat(body, keyb))
+  const check = md5Hex(body, keyb)
   for (let i = 0; i < 16; i++) if (data[10 + i] !== check[i]) return ''
   return utf8Decoder.decode(body)
 }
