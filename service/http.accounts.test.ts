@@ -1,34 +1,24 @@
 // @vitest-environment node
 /** The account controls over real sockets (free ports). */
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { decodeReply } from '../src/common/envelope'
-import { createLocalService, requestForm, type LocalService } from '../tests/support/localService'
-import { startHttpService, type RunningHttpService } from './http'
+import { requestForm } from '../tests/support/localService'
+import { serveLocalServiceOverHttp } from '../tests/support/servedLocalService'
 
-let local: LocalService
-let running: RunningHttpService
-
-beforeAll(async () => {
-  local = createLocalService()
-  running = await startHttpService({ service: local.service, ports: [0, 0, 0, 0], controlPort: 0 })
-})
-afterAll(async () => {
-  await running.stop()
-  local.close()
-})
-beforeEach(() => local.service.reset())
+const served = serveLocalServiceOverHttp()
+beforeEach(() => served.local.service.reset())
 
 async function api(action: string, payload: Record<string, unknown>) {
-  const res = await fetch(`http://127.0.0.1:${running.ports[0]}/api.php?ac=${action}&version=wx`, {
+  const res = await fetch(`http://127.0.0.1:${served.running.ports[0]}/api.php?ac=${action}&version=wx`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(requestForm(payload, local.key)).toString(),
+    body: new URLSearchParams(requestForm(payload, served.local.key)).toString(),
   })
-  return decodeReply(await res.text(), local.key)
+  return decodeReply(await res.text(), served.local.key)
 }
 
-const controlUrl = (path: string): string => `http://127.0.0.1:${running.controlPort}/__control/${path}`
+const controlUrl = (path: string): string => `http://127.0.0.1:${served.running.controlPort}/__control/${path}`
 const post = (path: string, body: unknown) =>
   fetch(controlUrl(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 
@@ -54,7 +44,7 @@ describe('GET /__control/captcha', () => {
 
 describe('/__control/promoter', () => {
   it('flips is_attention, which subscribe then answers', async () => {
-    const uid = local.service.promoter('p3')?.uid
+    const uid = served.local.service.promoter('p3')?.uid
     const query = () => api('subscribe', { info: { uid, op: 'query' } })
     expect((await query())?.data).toEqual({ is_subscribe: 0 })
     const res = await post('promoter', { key: 'p3', patch: { is_attention: 1 } })
@@ -88,7 +78,7 @@ describe('update packages', () => {
     const reply = await api('appVersion', {})
     const version = (reply?.data as { app_version: Record<string, string> }).app_version
     for (const [url, digest] of [[version.wgt_download_url, version.wgt_sha256], [version.download_url, version.download_sha256]]) {
-      const res = await fetch(url.replace('127.0.0.1:8701', `127.0.0.1:${running.ports[0]}`))
+      const res = await fetch(url.replace('127.0.0.1:8701', `127.0.0.1:${served.running.ports[0]}`))
       expect(res.status).toBe(200)
       expect(createHash('sha256').update(new Uint8Array(await res.arrayBuffer())).digest('hex')).toBe(digest)
     }

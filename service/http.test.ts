@@ -7,38 +7,29 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decodeReply } from '../src/common/envelope'
 import { createLocalService, requestForm, SERVER_INFO_KEYS, SHOW_CONFIG_KEYS, type LocalService } from '../tests/support/localService'
 import { startHttpService, type RunningHttpService } from './http'
+import { serveLocalServiceOverHttp } from '../tests/support/servedLocalService'
 
-let local: LocalService
-let running: RunningHttpService
-
-beforeAll(async () => {
-  local = createLocalService()
-  running = await startHttpService({ service: local.service, ports: [0, 0, 0, 0], controlPort: 0 })
-})
-afterAll(async () => {
-  await running.stop()
-  local.close()
-})
+const served = serveLocalServiceOverHttp()
 
 const apiUrl = (endpoint: number, action: string): string =>
-  `http://127.0.0.1:${running.ports[endpoint - 1]}/api.php?ac=${action}&version=wx`
+  `http://127.0.0.1:${served.running.ports[endpoint - 1]}/api.php?ac=${action}&version=wx`
 
 /** Posts like the app: the form field `params`, form-encoded on the wire. */
 function post(endpoint: number, action: string, payload: Record<string, unknown> = {}): Promise<Response> {
   return fetch(apiUrl(endpoint, action), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(requestForm(payload, local.key)).toString(),
+    body: new URLSearchParams(requestForm(payload, served.local.key)).toString(),
   })
 }
 
 async function reply(res: Response) {
   expect(res.status).toBe(200)
   expect(res.headers.get('access-control-allow-origin')).toBe('*')
-  return decodeReply(await res.text(), local.key)
+  return decodeReply(await res.text(), served.local.key)
 }
 
-const controlUrl = (path: string): string => `http://127.0.0.1:${running.controlPort}/__control/${path}`
+const controlUrl = (path: string): string => `http://127.0.0.1:${served.running.controlPort}/__control/${path}`
 
 function control(path: string, body: unknown = {}): Promise<Response> {
   return fetch(controlUrl(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -46,20 +37,20 @@ function control(path: string, body: unknown = {}): Promise<Response> {
 
 describe('the API endpoints', () => {
   it.each([1, 2, 3, 4])('endpoint %i answers both start-up operations in the wire format', async (endpoint) => {
-    const info = await reply(await post(endpoint, 'version', { appId: local.settings.appInfoId, code: 'A1' }))
+    const info = await reply(await post(endpoint, 'version', { appId: served.local.settings.appInfoId, code: 'A1' }))
     expect(info?.code).toBe(0)
     const data = info?.data as Record<string, Record<string, unknown>>
     expect(Object.keys(data)).toEqual(expect.arrayContaining([...SERVER_INFO_KEYS]))
     expect(Object.keys(data.show_config)).toEqual(expect.arrayContaining([...SHOW_CONFIG_KEYS]))
 
-    const version = await reply(await post(endpoint, 'versions', { appId: local.settings.appInfoId, code: 'A1' }))
+    const version = await reply(await post(endpoint, 'versions', { appId: served.local.settings.appInfoId, code: 'A1' }))
     expect(version).toMatchObject({ code: 0, data: { versionReview: 1, service_qrcode: expect.any(String) } })
-    expect(local.service.requests.at(-1)).toMatchObject({ endpoint, action: 'versions', envelope: { code: 'A1' } })
+    expect(served.local.service.requests.at(-1)).toMatchObject({ endpoint, action: 'versions', envelope: { code: 'A1' } })
   })
 
   it.each(['version%20', 'version+'])('the action word %s reaches its operation', async (action) => {
     expect((await reply(await post(2, action)))?.code).toBe(0)
-    expect(local.service.requests.at(-1)?.action).toBe('version')
+    expect(served.local.service.requests.at(-1)?.action).toBe('version')
   })
 
   it.each<[string, RequestInit]>([
@@ -88,7 +79,7 @@ describe('the API endpoints', () => {
   })
 
   it('serves the pictures it names', async () => {
-    const res = await fetch(`http://127.0.0.1:${running.ports[0]}/static/image/follow-qrcode.png`)
+    const res = await fetch(`http://127.0.0.1:${served.running.ports[0]}/static/image/follow-qrcode.png`)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/png')
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
@@ -110,7 +101,7 @@ describe('the control server', () => {
     await control('endpoint', { endpoint: 4, mode: 'garbage' })
     const res = await post(4, 'version')
     expect(res.status).toBe(502)
-    expect(decodeReply(await res.text(), local.key)).toBeUndefined()
+    expect(decodeReply(await res.text(), served.local.key)).toBeUndefined()
     await control('reset')
     expect((await reply(await post(4, 'version')))?.code).toBe(0)
   })

@@ -4,6 +4,7 @@
  */
 import { EnvelopeCipher } from './cipher'
 import type { SystemInfo } from '../platform/types'
+import { isRecord } from './isEmpty'
 
 /** The body record of every API request. */
 export interface RequestBody {
@@ -91,10 +92,6 @@ export function installEnvelope(ctx: EnvelopeContext): void {
 export function params(payload?: Record<string, unknown>): RequestBody {
   if (!appParams) throw new Error('the request envelope is not installed')
   return appParams(payload)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

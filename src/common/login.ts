@@ -8,7 +8,7 @@ import { ApiError } from './api/request'
 import { EnvelopeCipher } from './cipher'
 import { APPiNFOID, config } from './config'
 import { params } from './envelope'
-import { isEmpty } from './isEmpty'
+import { isEmpty, isRecord } from './isEmpty'
 import { useAppStore } from './store'
 import { isOn } from './switches'
 import type { UserInfo } from './types'
@@ -60,10 +60,6 @@ const ACCOUNT_LOGIN_ROUTE = '/pages/login/index'
 const MY_EARNINGS_TAB = '/pages/my/index2'
 
 const PLACE = 'common/login'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function emptyBlob(): LoginBlob {
   return { openid: '', unionid: '', last_login_time: 0, userInfo: {} }

@@ -11,6 +11,7 @@ import type { ServerInfo, VersionRecord } from './types'
 import { setAppVersionType } from './versionType'
 import { usePlatform } from '../platform/current'
 import type { Platform } from '../platform/types'
+import { isRecord } from './isEmpty'
 
 export { getAppVersionType, setAppVersionType } from './versionType'
 export type { VersionType } from './versionType'
@@ -23,10 +24,6 @@ const PLACE = 'common/startup'
 /** Both start-up calls name the app and the inviting channel at the top of the envelope. */
 function startupBody(): RequestBody {
   return params({ appId: APPiNFOID, code: useAppStore().channel_code })
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

@@ -3,6 +3,7 @@
  * phone-number button): AES-128-CBC under the login's session key, PKCS#7 padding, a JSON
  * record whose `watermark.appid` names the app the data was made for.
  */
+import { isRecord } from './isEmpty'
 
 /** Why a piece of WeChat user data could not be read; the message never holds the data. */
 export class WeixinDataError extends Error {
@@ -23,10 +24,6 @@ function fromBase64(text: string, what: string): Uint8Array<ArrayBuffer> {
     throw new WeixinDataError(`${what} is not Base64`)
   }
   return Uint8Array.from(binary, (c) => c.charCodeAt(0))
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

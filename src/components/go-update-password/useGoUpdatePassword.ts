@@ -3,6 +3,7 @@
  * five days, counted from the last time he declined it.
  */
 import type { Platform } from '../../platform/types'
+import { isRecord } from '../../common/isEmpty'
 
 /** Where the time (ms) of the last refusal is kept. */
 export const UP_DATA_TIME_KEY = 'up_data_time'
@@ -18,10 +19,6 @@ export const PROMPT = {
 } as const
 
 const PLACE = 'components/go-update-password'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function timeOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0

@@ -8,6 +8,7 @@ import { ApiError } from '../../common/api/request'
 import { params } from '../../common/envelope'
 import type { UserInfo } from '../../common/types'
 import type { Platform } from '../../platform/types'
+import { isRecord } from '../../common/isEmpty'
 
 /** The six form fields a `login` from a login or registration form carries, in wire order. */
 export type LoginFormFields = {
@@ -17,10 +18,6 @@ export type LoginFormFields = {
   code: string
   userName: string
   password: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

@@ -5,7 +5,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { user } from '../../common/api/index'
 import { params } from '../../common/envelope'
-import { isEmpty } from '../../common/isEmpty'
+import { isEmpty, isRecord } from '../../common/isEmpty'
 import { useAppStore } from '../../common/store'
 import type { UserInfo, VersionRecord } from '../../common/types'
 import { replyOf } from '../../components/login-form/loginReply'
@@ -42,10 +42,6 @@ export const MENU_LIST: readonly MenuEntry[] = [
   { key: 'ys', label: '隐私政策', icon: ysIcon },
   { key: 'kf', label: '在线客服', icon: kfIcon },
 ]
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''

@@ -7,7 +7,7 @@ import DOMPurify from 'dompurify'
 import { appVersion } from '../../common/api/index'
 import { compareVersion } from '../../common/compareVersion'
 import { params } from '../../common/envelope'
-import { isEmpty } from '../../common/isEmpty'
+import { isEmpty, isRecord } from '../../common/isEmpty'
 import { removeUserLoginInfo } from '../../common/login'
 import { useAppStore } from '../../common/store'
 import type { AppVersionInfo, AppVersionLogEntry } from '../../common/types'
@@ -29,10 +29,6 @@ export interface LogBlock {
   version: string
   dateline: string
   html: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function textOf(value: unknown): string {

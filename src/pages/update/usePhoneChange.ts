@@ -12,6 +12,7 @@ import { missingFieldMessage, type FormField } from '../../components/login-form
 import { replyOf } from '../../components/login-form/loginReply'
 import { useCountdown } from '../../components/sms-code/useCountdown'
 import type { Platform } from '../../platform/types'
+import { isRecord } from '../../common/isEmpty'
 
 export type PhoneForm = {
   oldTelno: string
@@ -64,10 +65,6 @@ export function boundFields(page: 1 | 2): PhoneField[] {
 /** The rows while no number is bound. */
 export function unboundFields(): PhoneField[] {
   return [phoneRow('手机号', 'newTelno', '请输入手机号', true), codeRow('newCode', true)]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function textOf(value: unknown): string {
