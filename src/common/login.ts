@@ -16,7 +16,6 @@ import { getAppVersionType } from './versionType'
 import { decryptWeixinData } from './weixinData'
 import { findRoute } from '../platform/pages/routes'
 import { usePlatform } from '../platform/current'
-import type { Outcome } from '../platform/types'
 
 export { isEmpty } from './isEmpty'
 
@@ -418,50 +417,4 @@ export function returnAfterLogin(toPage: string): void {
   else if (entry.tab) nav.switchTab(route)
   else nav.reLaunch(target)
   events.emit('templateClick', { is_load: 1 })
-}
-
-function containsRefusal(error: string): boolean {
-  const text = error.toLowerCase()
-  return text.includes('auth') || text.includes('denied')
-}
-
-async function onSaveFailure(error: string): Promise<void> {
-  const { ui, log, media } = usePlatform()
-  log.debug('保存图片失败:', PLACE, error)
-  if (!containsRefusal(error)) {
-    ui.toast({ title: '保存失败: ' + error, icon: 'none' })
-    return
-  }
-  try {
-    const answer = await ui.modal({ title: '权限申请', content: '需要相册权限才能保存图片，是否去设置？' })
-    if (answer.confirm) media.openAppSettings()
-  } catch (err) {
-    log.debug('dialog failed', PLACE, String(err))
-  }
-}
-
-/** Downloads an image and saves it to the photo album, telling the user how it went. */
-export async function downloadImage(url: string): Promise<void> {
-  const { ui, http, media } = usePlatform()
-  ui.showLoading({ title: '下载中...', mask: true })
-  const download = await http.download(url)
-  if (!download.ok) {
-    ui.hideLoading()
-    ui.toast({ title: '下载失败: ' + download.error, icon: 'none' })
-    return
-  }
-  if (download.status !== 200) {
-    ui.hideLoading()
-    ui.toast({ title: '下载失败', icon: 'none' })
-    return
-  }
-  let saved: Outcome
-  try {
-    saved = await media.saveImageToAlbum(download.file)
-  } catch (err) {
-    saved = { ok: false, error: err instanceof Error ? err.message : String(err) }
-  }
-  ui.hideLoading()
-  if (saved.ok) ui.toast({ title: '保存成功', icon: 'success' })
-  else await onSaveFailure(saved.error)
 }
