@@ -46,6 +46,12 @@ describe('loadEnv', () => {
     expect(env).not.toHaveProperty('OTHER_SECRET')
   })
 
+  it('keeps names of other prefixes when asked for them', () => {
+    write('.env.t', 'VITE_X=1\nE2E_BASE_PORT=9100\n')
+    expect(loadEnv('t', dir)).not.toHaveProperty('E2E_BASE_PORT')
+    expect(loadEnv('t', dir, 'E2E_')).toEqual({ E2E_BASE_PORT: '9100' })
+  })
+
   it('reads this project’s development settings', () => {
     const settings = readSettings(loadEnv('development', projectRoot))
     expect(settings.endpoints).toHaveLength(4)

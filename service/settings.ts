@@ -3,9 +3,9 @@
  * the endpoints can never drift apart. Later files win, and variables already in the process
  * environment win over all files, as in the app's build.
  */
-import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadEnv as viteLoadEnv } from 'vite'
 
 /** The project folder (the parent of service/). */
 export const projectRoot: string = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -35,41 +35,11 @@ export interface ServiceSettings {
 export class SettingsError extends Error {}
 
 /**
- * Parses env-file text: KEY=VALUE lines, "#" comments, an optional "export " prefix, values in
- * single or double quotes (double quotes know \n), and " #" comments after unquoted values.
+ * The merged variables of a mode, read by the bundler's own loader so the service sees exactly
+ * what the app's build sees. Only names with one of `prefixes` are kept.
  */
-export function parseEnv(text: string): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const rawLine of text.split(/\r?\n/)) {
-    const line = rawLine.trim()
-    if (line === '' || line.startsWith('#')) continue
-    const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_.-]*)\s*=\s*(.*)$/.exec(line)
-    if (!match) continue
-    const [, name, rest] = match
-    let value: string
-    const quote = rest[0]
-    if ((quote === '"' || quote === "'") && rest.indexOf(quote, 1) > 0) {
-      value = rest.slice(1, rest.indexOf(quote, 1))
-      if (quote === '"') value = value.replace(/\\n/g, '\n')
-    } else {
-      value = rest.replace(/\s+#.*$/, '').trim()
-    }
-    out[name] = value
-  }
-  return out
-}
-
-/** The merged variables of a mode, as the app's build sees them. */
-export function loadEnv(mode = 'development', dir: string = projectRoot): Record<string, string> {
-  const merged: Record<string, string> = {}
-  for (const name of ['.env', '.env.local', `.env.${mode}`, `.env.${mode}.local`]) {
-    const file = join(dir, name)
-    if (existsSync(file)) Object.assign(merged, parseEnv(readFileSync(file, 'utf8')))
-  }
-  for (const [name, value] of Object.entries(process.env)) {
-    if (name.startsWith('VITE_') && value !== undefined) merged[name] = value
-  }
-  return merged
+export function loadEnv(mode = 'development', dir: string = projectRoot, prefixes: string | string[] = 'VITE_'): Record<string, string> {
+  return viteLoadEnv(mode, dir, prefixes)
 }
 
 function required(env: Record<string, string>, name: string): string {
