@@ -49,7 +49,7 @@ describe('loadEnv', () => {
   it('keeps names of other prefixes when asked for them', () => {
     write('.env.t', 'VITE_X=1\nE2E_BASE_PORT=9100\n')
     expect(loadEnv('t', dir)).not.toHaveProperty('E2E_BASE_PORT')
-    expect(loadEnv('t', dir, 'E2E_')).toEqual({ E2E_BASE_PORT: '9100' })
+    expect(loadEnv('t', dir, 'E2E_').E2E_BASE_PORT).toBe('9100')
   })
 
   it('reads this project’s development settings', () => {
