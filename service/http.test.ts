@@ -1,8 +1,10 @@
 // @vitest-environment node
 /** The service over real sockets. Free ports are used, so a running local service is no obstacle. */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decodeReply } from '../src/common/envelope'
 import { createLocalService, requestForm, SERVER_INFO_KEYS, SHOW_CONFIG_KEYS, type LocalService } from '../tests/support/localService'
@@ -130,11 +132,16 @@ describe('serving the built app', () => {
   let dir: string
   let other: LocalService
   let app: RunningHttpService
+  // Big enough to be worth compressing, as the real bundle is.
+  const page = `<!DOCTYPE html><title>app</title>${'<meta name="x" content="filler">'.repeat(80)}`
+  const script = `console.log(1);${'export const filler = "some text that compresses well";'.repeat(80)}`
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'lanlu-app-'))
     mkdirSync(join(dir, 'assets'))
-    writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>')
+    writeFileSync(join(dir, 'index.html'), page)
     writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'assets', 'index-Bq3xY7aZ.js'), script)
+    writeFileSync(join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     other = createLocalService()
     app = await startHttpService({ service: other.service, ports: [0, 0, 0, 0], controlPort: false, appDir: dir, appPort: 0 })
   })
@@ -143,6 +150,23 @@ describe('serving the built app', () => {
     other.close()
     rmSync(dir, { recursive: true, force: true })
   })
+
+  /** A raw GET: fetch would undo the compression before the test could see it. */
+  function rawGet(path: string, acceptEncoding?: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port: app.appPort, path, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (chunk: Buffer) => chunks.push(chunk))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+          res.on('error', reject)
+        },
+      )
+      req.on('error', reject)
+      req.end()
+    })
+  }
 
   it.each([
     ['/', 200, '<title>app</title>'],
@@ -153,5 +177,51 @@ describe('serving the built app', () => {
     const res = await fetch(`http://127.0.0.1:${app.appPort}${path}`)
     expect(res.status).toBe(status)
     expect(await res.text()).toContain(text)
+  })
+
+  const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable'
+  it.each([
+    ['a hashed asset', '/assets/index-Bq3xY7aZ.js', YEAR_IMMUTABLE],
+    ['the entry page', '/', 'no-cache'],
+    ['the entry page by name', '/index.html', 'no-cache'],
+    ['a page route (the entry page again)', '/pages/myNew/index?from=share', 'no-cache'],
+    ['a file of public/, not hashed', '/favicon.svg', 'no-cache'],
+  ])('caches %s (%s) as %s', async (_name, path, cacheControl) => {
+    const res = await rawGet(path)
+    expect(res.status).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('never lets a missing asset be kept', async () => {
+    const res = await rawGet('/assets/index-Missing0.js')
+    expect(res.status).toBe(404)
+    expect(res.headers['cache-control'] ?? '').not.toContain('immutable')
+  })
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['br;q=0.1, gzip', 'gzip', gunzipSync],
+  ])('compresses for Accept-Encoding %s with %s', async (accept, encoding, decompress) => {
+    for (const [path, text] of [
+      ['/assets/index-Bq3xY7aZ.js', script],
+      ['/', page],
+      ['/pages/my/index2', page],
+    ]) {
+      const res = await rawGet(path, accept)
+      expect(res.status).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(res.body.length).toBeLessThan(Buffer.byteLength(text))
+      expect(decompress(res.body).toString('utf8')).toBe(text)
+    }
+  })
+
+  it('sends the plain file to a client that takes no compression', async () => {
+    const res = await rawGet('/assets/index-Bq3xY7aZ.js')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body.toString('utf8')).toBe(script)
+    expect(res.headers['cache-control']).toBe(YEAR_IMMUTABLE)
   })
 })

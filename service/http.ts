@@ -3,6 +3,8 @@
  * connections), a control server for tests, and optionally the built app itself.
  */
 import { fastify, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { join, sep } from 'node:path'
+import { fastifyCompress } from '@fastify/compress'
 import { fastifyFormbody } from '@fastify/formbody'
 import { fastifyStatic } from '@fastify/static'
 import { encodeReply } from '../src/common/envelope'
@@ -285,15 +287,28 @@ function buildControlApp(service: Service, setMode: RunningHttpService['setEndpo
   return app
 }
 
-/** Serves a built app, sending index.html for page routes so deep links and reloads work. */
+/** Hashed bundle files change name whenever they change, so a browser may keep them for good. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Everything else (the entry page, files of public/) is checked with the server on every use. */
+const REVALIDATE = 'no-cache'
+
+/**
+ * Serves a built app as a web host would: hashed assets cached for a year, everything else
+ * revalidated, compressed by the client's Accept-Encoding, and index.html for page routes so
+ * deep links and reloads work.
+ */
 function buildAppServer(appDir: string): FastifyInstance {
   const app = fastify({ logger: false, forceCloseConnections: true })
+  const assetsDir = join(appDir, 'assets') + sep
+  void app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
   void app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
     dotfiles: 'ignore',
+    // Our own header below; the static plugin's would replace it.
+    cacheControl: false,
     setHeaders: (res, path) => {
-      if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache')
+      res.setHeader('cache-control', path.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE)
     },
   })
   app.setNotFoundHandler((req, reply) => {
@@ -301,9 +316,9 @@ function buildAppServer(appDir: string): FastifyInstance {
     const last = path.slice(path.lastIndexOf('/') + 1)
     // A missing asset is a 404, not a page: only extension-less paths are routes.
     if ((req.method === 'GET' || req.method === 'HEAD') && !last.includes('.')) {
-      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html')
+      return reply.type('text/html; charset=utf-8').sendFile('index.html')
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply.code(404).header('cache-control', REVALIDATE).type('text/plain; charset=utf-8').send('Not Found')
   })
   return app
 }
