@@ -19,6 +19,11 @@ export async function setEndpoint(request: APIRequestContext, endpoint: number, 
   expect((await request.post(`${CONTROL}/endpoint`, { data: { endpoint, mode } })).ok()).toBe(true)
 }
 
+/** Holds back the answers of one action word by `ms` (0 clears it; so does `resetService`). */
+export async function delayAction(request: APIRequestContext, action: string, ms: number): Promise<void> {
+  expect((await request.post(`${CONTROL}/delay`, { data: { action, ms } })).ok()).toBe(true)
+}
+
 export async function loggedRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
   const body = (await (await request.get(`${CONTROL}/requests`)).json()) as { requests: LoggedRequest[] }
   return body.requests

@@ -135,3 +135,30 @@ describe('test controls on the data', () => {
     expect(() => local.service.controls.setMode(1, 'slow' as never)).toThrow(RangeError)
   })
 })
+
+describe('delaying one action word', () => {
+  it('is kept by the trimmed action word, replaced by a later delay, cleared by 0 or by reset', () => {
+    const { controls } = local.service
+    controls.setDelay('version ', 3000)
+    controls.setDelay('login', 200)
+    expect([controls.delay('version'), controls.delay(' version'), controls.delay('versions')]).toEqual([3000, 3000, 0])
+    controls.setDelay('version', 500)
+    expect(controls.delays()).toEqual({ version: 500, login: 200 })
+    controls.setDelay('login', 0)
+    expect(controls.delays()).toEqual({ version: 500 })
+    local.service.reset()
+    expect(controls.delays()).toEqual({})
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['an empty action word', ' ', 100],
+    ['an action word that is no text', 7, 100],
+    ['a negative time', 'version', -1],
+    ['a fraction of a ms', 'version', 1.5],
+    ['no number', 'version', Number.NaN],
+    ['more than a minute', 'version', 60_001],
+  ])('refuses %s', (_name, action, ms) => {
+    expect(() => local.service.controls.setDelay(action as string, ms as number)).toThrow(RangeError)
+    expect(local.service.controls.delays()).toEqual({})
+  })
+})

@@ -74,7 +74,21 @@ export interface Controls {
   allUp(): void
   /** Called after every change; returns the unsubscribe function. */
   subscribe(listener: (endpoint: number, mode: EndpointMode) => void): () => void
+  /** How long the answers of an action word are held back, in ms; 0 when they are not. */
+  delay(action: string): number
+  /**
+   * Holds back the answers of one action word (on every endpoint) by `ms`; 0 clears it.
+   * Throws a RangeError for an empty action word or a time that is no whole number up to a minute.
+   */
+  setDelay(action: string, ms: number): void
+  /** The delayed action words and their delays. */
+  delays(): Record<string, number>
+  /** No answer held back any more. */
+  clearDelays(): void
 }
+
+/** A delay stays below any test's time-out, so a forgotten one cannot hang a run. */
+export const MAX_DELAY_MS = 60_000
 
 export interface ServiceOptions {
   db: Database
@@ -125,7 +139,7 @@ export interface Service {
   patchPromoter(keyOrUid: string, patch: JsonRecord): PromoterView
   /** Patches the release that `appVersion` answers (a record under `app_version` is merged); returns it. */
   setAppRelease(patch: JsonRecord): JsonRecord
-  /** Every endpoint up, the data reseeded, the request log emptied. */
+  /** Every endpoint up, no delays, the data reseeded, the request log emptied. */
   reset(): void
 }
 
@@ -172,6 +186,7 @@ function decodeEnvelope(form: ServiceRequest['form'], key: string): Decoded {
 
 function createControls(count: number): Controls {
   const modes = new Map<number, EndpointMode>()
+  const delays = new Map<string, number>()
   const listeners = new Set<(endpoint: number, mode: EndpointMode) => void>()
   for (let e = 1; e <= count; e++) modes.set(e, 'up')
   const check = (endpoint: number): void => {
@@ -198,6 +213,24 @@ function createControls(count: number): Controls {
     subscribe(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
+    },
+    delay(action) {
+      return typeof action === 'string' ? (delays.get(action.trim()) ?? 0) : 0
+    },
+    setDelay(action, ms) {
+      const word = typeof action === 'string' ? action.trim() : ''
+      if (word === '') throw new RangeError('a delay needs an action word')
+      if (!Number.isInteger(ms) || ms < 0 || ms > MAX_DELAY_MS) {
+        throw new RangeError(`a delay is a whole number of ms from 0 to ${MAX_DELAY_MS}, not ${String(ms)}`)
+      }
+      if (ms === 0) delays.delete(word)
+      else delays.set(word, ms)
+    },
+    delays() {
+      return Object.fromEntries(delays)
+    },
+    clearDelays() {
+      delays.clear()
     },
   }
   return controls
@@ -289,6 +322,7 @@ export function createService(options: ServiceOptions): Service {
     setAppRelease: (patch) => patchAppRelease(db, patch),
     reset() {
       controls.allUp()
+      controls.clearDelays()
       reseedDatabase(db, { groups, seed: options.seed })
       log.length = 0
     },

@@ -119,6 +119,44 @@ describe('the control server', () => {
     await control('reset')
   })
 
+  it('delays the answers of one action word until reset, while the others answer', async () => {
+    const set = await control('delay', { action: 'version', ms: 1500 })
+    expect(set.status).toBe(200)
+    expect(await set.json()).toEqual({ delays: { version: 1500 } })
+    let answered = false
+    const late = post(1, 'version').then((res) => {
+      answered = true
+      return res
+    })
+    expect((await reply(await post(1, 'versions')))?.code).toBe(0)
+    expect((await reply(await post(2, 'versions')))?.code).toBe(0)
+    expect(answered).toBe(false)
+    expect((await reply(await late))?.code).toBe(0)
+
+    await control('reset')
+    expect(await (await fetch(controlUrl('delays'))).json()).toEqual({ delays: {} })
+  })
+
+  it('drops a delayed answer when its endpoint goes down', async () => {
+    await control('delay', { action: 'version', ms: 60_000 })
+    const late = post(3, 'version')
+    // The request log shows when the request has arrived and is waiting.
+    await expect.poll(() => served.local.service.requests.some((r) => r.endpoint === 3 && r.action === 'version')).toBe(true)
+    await control('endpoint', { endpoint: 3, mode: 'down' })
+    await expect(late).rejects.toThrow()
+    await control('reset')
+  })
+
+  it.each([
+    ['no action word', { ms: 100 }],
+    ['an empty action word', { action: '', ms: 100 }],
+    ['a time that is no number', { action: 'version', ms: '100' }],
+    ['a negative time', { action: 'version', ms: -5 }],
+  ])('refuses a delay with %s with status 400', async (_name, body) => {
+    expect((await control('delay', body)).status).toBe(400)
+    expect(served.local.service.controls.delays()).toEqual({})
+  })
+
   it.each([
     ['an unknown endpoint', { endpoint: 9, mode: 'down' }],
     ['an unknown mode', { endpoint: 1, mode: 'slow' }],

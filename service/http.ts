@@ -150,12 +150,20 @@ function buildEndpointApp(endpoint: number, deps: EndpointDeps): FastifyInstance
       return reply
     }
     const query = (req.query ?? {}) as Record<string, unknown>
+    const action = firstText(query.ac)
     const res = await service.handle({
       endpoint,
-      action: firstText(query.ac),
+      action,
       form: req.method === 'POST' ? formOf(req.body) : undefined,
     })
-    deps.log?.(`endpoint ${endpoint} ac=${firstText(query.ac).trim().slice(0, 64)} → code ${String(res.code)}`)
+    // The request is logged and done at once; only its answer is late, like a slow network.
+    const delay = service.controls.delay(action)
+    if (delay > 0 && !(await holds.wait(delay))) {
+      reply.hijack()
+      reply.raw.destroy()
+      return reply
+    }
+    deps.log?.(`endpoint ${endpoint} ac=${action.trim().slice(0, 64)} → code ${String(res.code)}`)
     return reply.code(res.status).headers(res.headers).send(res.body)
   }
   app.route({ method: ['GET', 'POST'], url: '/api.php', handler: api })
@@ -245,6 +253,16 @@ function buildControlApp(service: Service, setMode: RunningHttpService['setEndpo
     await setMode(endpoint, mode as EndpointMode)
     return { modes: service.controls.modes() }
   })
+  // { action: "version", ms: 3000 }; ms 0 clears it, and so does reset.
+  app.post('/__control/delay', async (req) => {
+    const { action, ms } = record(req.body)
+    if (typeof action !== 'string' || typeof ms !== 'number') {
+      throw Object.assign(new Error('expected { action: text, ms: number }'), { statusCode: 400 })
+    }
+    service.controls.setDelay(action, ms)
+    return { delays: service.controls.delays() }
+  })
+  app.get('/__control/delays', async () => ({ delays: service.controls.delays() }))
   app.post('/__control/reset', async () => {
     service.reset()
     await settled()

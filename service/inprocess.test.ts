@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decodeReply } from '../src/common/envelope'
 import type { HttpRequest } from '../src/platform/types'
 import { createLocalService, requestForm, type LocalService } from '../tests/support/localService'
@@ -62,6 +62,32 @@ describe('in-process HTTP', () => {
     expect(outcome.ok && decodeReply(outcome.body, local.key)).toBeUndefined()
     local.service.controls.setMode(1, 'up')
     expect(await codeOf(appRequest(1, 'version'))).toBe(0)
+  })
+
+  it('a delayed action word answers once its delay has passed, and other words at once', async () => {
+    vi.useFakeTimers()
+    try {
+      local.service.controls.setDelay('version', 3000)
+      let answered = false
+      const late = codeOf(appRequest(1, 'version%20')).then((code) => {
+        answered = true
+        return code
+      })
+      expect(await codeOf(appRequest(1, 'versions'))).toBe(0)
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(answered).toBe(false)
+      // The request itself arrived at once: only its answer waits.
+      expect(local.service.requests.map((r) => r.action)).toEqual(['version', 'versions'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await late).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a delay the request does not outlive times out at once, as hold does', async () => {
+    local.service.controls.setDelay('version', 10000)
+    expect(await local.http.request(appRequest(2, 'version'))).toEqual({ ok: false, error: TIMED_OUT })
   })
 
   it('an address on no endpoint port is refused', async () => {

@@ -59,11 +59,17 @@ export function createInProcessHttp(service: Service, options: InProcessOptions 
       if ('ok' in target) return target
       if (target.url.pathname !== '/api.php') return { ok: true, status: 404, body: 'Not Found' }
       const method = (req.method || 'GET').toUpperCase()
+      const action = target.url.searchParams.get('ac') ?? ''
       const response = await service.handle({
         endpoint: target.endpoint,
-        action: target.url.searchParams.get('ac') ?? '',
+        action,
         form: method === 'POST' ? formOf(req.data) : undefined,
       })
+      // Unlike hold, a delay the request outlives really waits (fake timers skip it); one past
+      // the request's time-out fails at once, as hold does.
+      const delay = service.controls.delay(action)
+      if (delay > 0 && delay >= req.timeout) return { ok: false, error: TIMED_OUT }
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
       return { ok: true, status: response.status, body: response.body }
     },
 
