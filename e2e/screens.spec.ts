@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetService } from './support'
+import { CONTROL, resetService } from './support'
 
 // Each account screen as a promoter sees it at 375 × 812; the pictures land in screenshots/.
 
@@ -63,7 +63,7 @@ test('account screens of a logged-in promoter', async ({ page }) => {
 
 test('an update package whose digest does not match is not installed', async ({ page, request }) => {
   const wrong = '0'.repeat(64)
-  expect((await request.post('http://127.0.0.1:8800/__control/app-version', { data: { app_version: { wgt_sha256: wrong } } })).ok()).toBe(true)
+  expect((await request.post(`${CONTROL}/app-version`, { data: { app_version: { wgt_sha256: wrong } } })).ok()).toBe(true)
   await logInThroughWechat(page)
   await page.evaluate(() => (window as unknown as { __appNav: { navigateTo(u: string): void } }).__appNav.navigateTo('/pages/update/index'))
   await expect(page.locator('section.page:visible').getByText('v1.1.0')).toBeVisible()

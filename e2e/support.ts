@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { portsFromEnv } from './ports'
 
-export const CONTROL = 'http://127.0.0.1:8800/__control'
+export const CONTROL = `http://127.0.0.1:${portsFromEnv().control}/__control`
 
 export interface LoggedRequest {
   endpoint: number

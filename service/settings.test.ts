@@ -52,6 +52,20 @@ describe('loadEnv', () => {
     expect(loadEnv('t', dir, 'E2E_').E2E_BASE_PORT).toBe('9100')
   })
 
+  it('builds the browser tests’ addresses from the ports of the run, and no port of their own', () => {
+    const ports = { E2E_API_PORT_1: '9301', E2E_API_PORT_2: '9302', E2E_API_PORT_3: '9303', E2E_API_PORT_4: '9304' }
+    for (const [name, value] of Object.entries(ports)) vi.stubEnv(name, value)
+    // Unit tests run with the development settings in the environment; they would win.
+    for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) vi.stubEnv(name, undefined)
+    const env = loadEnv('e2e', projectRoot)
+    expect(readSettings(env).endpoints.map((e) => e.port)).toEqual([9301, 9302, 9303, 9304])
+    expect(env.VITE_HTTP_REQUEST_URL).toBe('http://127.0.0.1:9301/api.php?')
+    for (const [name, value] of Object.entries(env)) {
+      if (!name.startsWith('VITE_')) continue
+      for (const found of value.matchAll(/127\.0\.0\.1:(\d+)/g)) expect(Object.values(ports), name).toContain(found[1])
+    }
+  })
+
   it('reads this project’s development settings', () => {
     const settings = readSettings(loadEnv('development', projectRoot))
     expect(settings.endpoints).toHaveLength(4)
