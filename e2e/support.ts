@@ -13,16 +13,33 @@ export interface LoggedRequest {
 /** Fresh data, all endpoints up, an empty request log. */
 export async function resetService(request: APIRequestContext): Promise<void> {
   expect((await request.post(`${CONTROL}/reset`)).ok()).toBe(true)
-  expect((await request.delete(`${CONTROL}/requests`)).ok()).toBe(true)
+  await clearRequests(request)
 }
 
 export async function setEndpoint(request: APIRequestContext, endpoint: number, mode: 'up' | 'down' | 'hold' | 'garbage'): Promise<void> {
   expect((await request.post(`${CONTROL}/endpoint`, { data: { endpoint, mode } })).ok()).toBe(true)
 }
 
+/** Patches the start-up configuration's `show_config` switches (a null removes one). */
+export async function setShowConfig(request: APIRequestContext, patch: Record<string, unknown>): Promise<void> {
+  expect((await request.post(`${CONTROL}/show-config`, { data: patch })).ok()).toBe(true)
+}
+
+/** The newest SMS code the service sent to a number (it sends none for real). */
+export async function smsCode(request: APIRequestContext, contact: string): Promise<string> {
+  const res = await request.get(`${CONTROL}/captcha?contact=${encodeURIComponent(contact)}`)
+  expect(res.ok()).toBe(true)
+  return ((await res.json()) as { code: string }).code
+}
+
 /** Holds back the answers of one action word by `ms` (0 clears it; so does `resetService`). */
 export async function delayAction(request: APIRequestContext, action: string, ms: number): Promise<void> {
   expect((await request.post(`${CONTROL}/delay`, { data: { action, ms } })).ok()).toBe(true)
+}
+
+/** Empties the request log, so what follows can be read alone. */
+export async function clearRequests(request: APIRequestContext): Promise<void> {
+  expect((await request.delete(`${CONTROL}/requests`)).ok()).toBe(true)
 }
 
 export async function loggedRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
