@@ -34,7 +34,7 @@ async function main(): Promise<number> {
   const base = basePort()
   const { running, ports } = await serveE2e(base)
   const all = [ports.control, ...ports.api, ports.app]
-  if (all[0] !== base) console.log(`e2e: ports ${base}–${base + all.length - 1} are taken; using free ones`)
+  if (all[0] !== base) console.log(`e2e: some of the ports ${base}–${base + all.length - 1} are taken; using others`)
   console.log(`e2e: app on http://127.0.0.1:${ports.app}/, API on ${ports.api.join(', ')}, controls on ${ports.control}`)
 
   const stop = async (code: number): Promise<number> => {
