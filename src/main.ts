@@ -3,11 +3,10 @@ import { createPinia } from 'pinia'
 import { createWebHistory } from 'vue-router'
 import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
-import { installServerAccess } from './common/api/setup'
-import { goCancel, goLogin } from './common/login'
-import { installPlatform } from './platform/current'
-import { PageStack } from './platform/pages/stack'
+import { createAppContext, provideApp } from './common/context'
+import { routeTable } from './common/routes'
 import { loadScreen } from './platform/pages/screens'
+import { PageStack } from './platform/pages/stack'
 import { createWebPlatform } from './platform/web'
 import type { Platform } from './platform/types'
 
@@ -19,12 +18,12 @@ async function choosePlatform(stack: PageStack): Promise<Platform> {
 }
 
 async function main(): Promise<void> {
-  const stack = new PageStack(createWebHistory(import.meta.env.BASE_URL), (event, detail) => {
+  const stack = new PageStack(createWebHistory(import.meta.env.BASE_URL), routeTable, (event, detail) => {
     if (import.meta.env.DEV) console.debug(`[nav] ${event}`, detail ?? '')
   })
   const platform = await choosePlatform(stack)
-  installPlatform(platform)
-  installServerAccess(platform, { goLogin, goCancel })
+  const pinia = createPinia()
+  const context = createAppContext({ platform, pinia })
   // The share menu says what the top page would share to a chat; sharing itself goes through
   // the WeChat bridge from the screens that share.
   stack.onShareMenu((page) => {
@@ -32,7 +31,8 @@ async function main(): Promise<void> {
     if (content) void platform.ui.modal({ title: '分享', content: `${content.title ?? ''}\n${content.path ?? ''}`, showCancel: false })
   })
   const app = createApp(App, { stack, load: loadScreen })
-  app.use(createPinia())
+  app.use(pinia)
+  provideApp(app, context)
   // Browser tests drive the page stack directly; only their build exposes it.
   if (import.meta.env.MODE === 'e2e') (window as unknown as { __appNav: PageStack }).__appNav = stack
   stack.start()

@@ -3,16 +3,18 @@ import { createPinia, setActivePinia } from 'pinia'
 import { parseScene, readOpeningLink } from './openingLink'
 import { useAppStore } from './store'
 import type { OpeningLinkParams } from './types'
-import { installPlatform } from '../platform/current'
 import { createFakePlatform, type FakePlatform } from '../../tests/support/fakePlatform'
 
 let platform: FakePlatform
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installPlatform(platform)
   setActivePinia(createPinia())
 })
+
+/** The link is read into the store the app uses, with the platform's nav for the tab bar. */
+const read = (...args: [OpeningLinkParams?, { hideTabBar?: boolean }?]): void =>
+  readOpeningLink({ store: useAppStore(), nav: platform.nav }, ...args)
 
 describe('parseScene', () => {
   it.each<[string, string, Record<string, string>]>([
@@ -54,7 +56,7 @@ describe('readOpeningLink', () => {
     ['both, an empty scene code keeping the query\'s', { channel_code: 'Q1', scene: 'channel_code=' }, { channel_code: 'Q1', is_register: 0 }],
     ['nothing', {}, { channel_code: '', is_register: 0 }],
   ])('with %s', (_label, query, expected) => {
-    readOpeningLink(query)
+    read(query)
     const store = useAppStore()
     expect({ channel_code: store.channel_code, is_register: store.is_register }).toEqual(expected)
   })
@@ -68,27 +70,27 @@ describe('readOpeningLink', () => {
     const store = useAppStore()
     store.setChannelCode('EARLIER')
     store.setIsRegister(1)
-    readOpeningLink(query)
+    read(query)
     expect(store.channel_code).toBe('EARLIER')
     expect(store.is_register).toBe(1)
   })
 
   it('never clears is_register once set', () => {
-    readOpeningLink({ is_register: '1' })
-    readOpeningLink({ is_register: '0' })
+    read({ is_register: '1' })
+    read({ is_register: '0' })
     expect(useAppStore().is_register).toBe(1)
   })
 
   it('hides the tab bar only when asked to', () => {
-    readOpeningLink({ channel_code: 'A1' })
+    read({ channel_code: 'A1' })
     expect(platform.nav.tabBarHidden).toBe(0)
-    readOpeningLink({ channel_code: 'A1' }, { hideTabBar: true })
+    read({ channel_code: 'A1' }, { hideTabBar: true })
     expect(platform.nav.tabBarHidden).toBe(1)
   })
 
   it('accepts a page query record as it is', () => {
     const query: Record<string, string> = { channel_code: 'A1', from: 'share' }
-    readOpeningLink(query)
+    read(query)
     expect(useAppStore().channel_code).toBe('A1')
   })
 })

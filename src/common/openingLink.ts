@@ -3,9 +3,9 @@
  * inviting promoter's channel code and a registration flag, either in the query itself or
  * packed into the QR code's `scene` text.
  */
-import { useAppStore } from './store'
+import type { AppStore } from './store'
 import type { OpeningLinkParams } from './types'
-import { usePlatform } from '../platform/current'
+import type { Nav } from '../platform/types'
 
 export interface OpeningLinkOptions {
   /** Hide the system tab bar first (the entry page does). */
@@ -44,8 +44,7 @@ export function parseScene(sceneText: string): Record<string, string> {
 }
 
 /** Commits what a set of link parameters carries: a non-empty channel code, is_register 1. */
-function applyLink(channelCode: unknown, isRegister: unknown): void {
-  const store = useAppStore()
+function applyLink(store: AppStore, channelCode: unknown, isRegister: unknown): void {
   // Blanks around a code come from hand-made links; a code of blanks alone is no code.
   const code = text(channelCode).trim()
   if (code !== '') store.setChannelCode(code)
@@ -57,13 +56,17 @@ function applyLink(channelCode: unknown, isRegister: unknown): void {
  * Reads the opening link of a screen on load: its `channel_code` and `is_register`, then
  * the same two keys inside `scene` (which therefore win over the plain query).
  */
-export function readOpeningLink(query: OpeningLinkParams = {}, options: OpeningLinkOptions = {}): void {
-  if (options.hideTabBar) usePlatform().nav.hideTabBar()
-  applyLink(query.channel_code, query.is_register)
+export function readOpeningLink(
+  app: { store: AppStore; nav: Pick<Nav, 'hideTabBar'> },
+  query: OpeningLinkParams = {},
+  options: OpeningLinkOptions = {},
+): void {
+  if (options.hideTabBar) app.nav.hideTabBar()
+  applyLink(app.store, query.channel_code, query.is_register)
   const scene = text(query.scene)
   if (scene !== '') {
     const record = parseScene(scene)
-    applyLink(record.channel_code, record.is_register)
+    applyLink(app.store, record.channel_code, record.is_register)
   }
 }
 

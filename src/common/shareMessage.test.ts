@@ -5,13 +5,10 @@ import { EnvelopeCipher } from './cipher'
 import { config } from './config'
 import { useAppStore } from './store'
 import type { ServerInfo, UserInfo } from './types'
-import { installPlatform } from '../platform/current'
-import { createFakePlatform } from '../../tests/support/fakePlatform'
 
 const TITLE = '分享游戏轻松赚收益，爱好也能变现金！'
 
 beforeEach(() => {
-  installPlatform(createFakePlatform())
   setActivePinia(createPinia())
 })
 
@@ -21,7 +18,7 @@ describe('promotionShare', () => {
     store.setInfo({ wx_square: 'http://img.test/square.png' })
     store.setUserInfo({ uid: '1001', code: 'LL8848' })
     store.setAd(EnvelopeCipher('wx0123456789abcdef', config.envelopeKey, 'ENCODE'))
-    expect(promotionShare('chat')).toEqual({
+    expect(promotionShare(useAppStore(), 'chat')).toEqual({
       title: TITLE,
       path: '/pages/index/index_new?channel_code=LL8848',
       imageUrl: 'http://img.test/square.png',
@@ -33,7 +30,7 @@ describe('promotionShare', () => {
     const store = useAppStore()
     store.setInfo({ wx_square: 'http://img.test/square.png' })
     store.setUserInfo({ code: 'LL8848' })
-    expect(promotionShare('moments')).toEqual({
+    expect(promotionShare(useAppStore(), 'moments')).toEqual({
       title: TITLE,
       path: '/pages/index/index_new',
       query: { channel_code: 'LL8848' },
@@ -46,8 +43,8 @@ describe('promotionShare', () => {
     ['an empty wx_square', { wx_square: '' }],
   ])('falls back to the bundled image with %s', (_label, info) => {
     useAppStore().setInfo(info)
-    expect(promotionShare('chat').imageUrl).toBe('/static/image/share.jpg')
-    expect(promotionShare('moments').imageUrl).toBe('/static/image/share.jpg')
+    expect(promotionShare(useAppStore(), 'chat').imageUrl).toBe('/static/image/share.jpg')
+    expect(promotionShare(useAppStore(), 'moments').imageUrl).toBe('/static/image/share.jpg')
   })
 
   it.each<[string, UserInfo | '']>([
@@ -55,8 +52,8 @@ describe('promotionShare', () => {
     ['after logout', ''],
   ])('shares an empty code with %s', (_label, userInfo) => {
     useAppStore().setUserInfo(userInfo)
-    expect(promotionShare('chat').path).toBe('/pages/index/index_new?channel_code=')
-    expect(promotionShare('moments').query).toEqual({ channel_code: '' })
+    expect(promotionShare(useAppStore(), 'chat').path).toBe('/pages/index/index_new?channel_code=')
+    expect(promotionShare(useAppStore(), 'moments').query).toEqual({ channel_code: '' })
   })
 
   it.each([
@@ -64,11 +61,11 @@ describe('promotionShare', () => {
     ['an ad that is no cipher text of the key', 'not-a-cipher-text'],
   ])('gives an empty mpId with %s', (_label, ad) => {
     useAppStore().setAd(ad)
-    expect(promotionShare('chat').mpId).toBe('')
+    expect(promotionShare(useAppStore(), 'chat').mpId).toBe('')
   })
 
   it('keeps a code with link characters inside the channel_code value', () => {
     useAppStore().setUserInfo({ code: 'A1&is_register=1' })
-    expect(promotionShare('chat').path).toBe('/pages/index/index_new?channel_code=A1%26is_register%3D1')
+    expect(promotionShare(useAppStore(), 'chat').path).toBe('/pages/index/index_new?channel_code=A1%26is_register%3D1')
   })
 })

@@ -5,7 +5,7 @@
  */
 import { EnvelopeCipher } from './cipher'
 import { config } from './config'
-import { useAppStore } from './store'
+import type { AppStore } from './store'
 import type { ShareContent } from '../platform/types'
 
 export const PROMOTION_SHARE_TITLE = '分享游戏轻松赚收益，爱好也能变现金！'
@@ -14,8 +14,7 @@ export const PROMOTION_SHARE_PATH = '/pages/index/index_new'
 export const DEFAULT_SHARE_IMAGE = '/static/image/share.jpg'
 
 /** The promotion share content for a chat or for the moments. */
-export function promotionShare(kind: 'chat' | 'moments'): ShareContent {
-  const store = useAppStore()
+export function promotionShare(store: AppStore, kind: 'chat' | 'moments', key: string = config.envelopeKey): ShareContent {
   const code = store.userInfo === '' ? '' : String(store.userInfo.code ?? '')
   const imageUrl = store.info.wx_square || DEFAULT_SHARE_IMAGE
   if (kind === 'moments') {
@@ -26,6 +25,6 @@ export function promotionShare(kind: 'chat' | 'moments'): ShareContent {
     // Encoded so that a code can never add parameters of its own to the path.
     path: `${PROMOTION_SHARE_PATH}?channel_code=${encodeURIComponent(code)}`,
     imageUrl,
-    mpId: store.ad === '' ? '' : EnvelopeCipher(store.ad, config.envelopeKey, 'DECODE'),
+    mpId: store.ad === '' ? '' : EnvelopeCipher(store.ad, key, 'DECODE'),
   }
 }

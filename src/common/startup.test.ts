@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import {
-  appInitialization,
-  appInitializations,
-  getAppVersionType,
-  launchApp,
-  setAppVersionType,
-} from './startup'
+import { getAppVersionType, setAppVersionType, type Startup } from './startup'
 import * as versionType from './versionType'
 import { config } from './config'
 import { useAppStore } from './store'
@@ -17,12 +10,13 @@ import { setUpScriptedApp, type ScriptedApp } from '../../tests/support/scripted
 
 let platform: FakePlatform
 let app: ScriptedApp
+let startup: Startup
 
 beforeEach(() => {
   vi.useFakeTimers()
   platform = createFakePlatform()
   app = setUpScriptedApp(platform)
-  setActivePinia(createPinia())
+  startup = app.app.startup
 })
 
 afterEach(() => {
@@ -41,7 +35,7 @@ const failures: Array<[string, ReplyRecord | HttpOutcome]> = [
 
 describe('launchApp', () => {
   it('sends both start-up calls at once and hides the tab bar without waiting for them', async () => {
-    launchApp(platform)
+    startup.launch(platform.nav, platform.lifecycle)
     // Both in flight before either is answered.
     expect(app.server.held.map((h) => h.action)).toEqual(['version', 'versions'])
     expect(platform.nav.tabBarHidden).toBe(1)
@@ -55,7 +49,7 @@ describe('launchApp', () => {
 
   it('hides the tab bar again on every return to the foreground, not on going to the background', () => {
     app.server.responder = () => ok({})
-    const stop = launchApp(platform)
+    const stop = startup.launch(platform.nav, platform.lifecycle)
     platform.lifecycle.foreground()
     platform.lifecycle.foreground()
     platform.lifecycle.background()
@@ -71,7 +65,7 @@ describe('launchApp', () => {
   ])('the start-up envelopes carry appId and %s at the top level', (_label, channelCode) => {
     app.server.responder = () => ok({})
     useAppStore().setChannelCode(channelCode)
-    launchApp(platform)
+    startup.launch(platform.nav, platform.lifecycle)
     expect(app.server.received.map((r) => r.action)).toEqual(['version', 'versions'])
     for (const { envelope } of app.server.received) {
       expect(envelope).toMatchObject({ appId: config.APPiNFOID, code: channelCode, apiType: 'app' })
@@ -85,7 +79,7 @@ describe('appInitialization', () => {
     const data = { appname: '岚鹿游戏推广助手', show_config: { maintain_login: 1 }, wx_square: 's.png' }
     app.server.responder = () => ok(data)
     const callback = vi.fn()
-    await appInitialization(callback)
+    await startup.appInitialization(callback)
     expect(useAppStore().info).toEqual(data)
     expect(platform.storage.get('info')).toEqual(data)
     expect(callback).toHaveBeenCalledExactlyOnceWith(data)
@@ -93,8 +87,8 @@ describe('appInitialization', () => {
 
   it('sends anew on every call; the last reply to arrive wins', async () => {
     const callback = vi.fn()
-    const first = appInitialization(callback)
-    const second = appInitialization(callback)
+    const first = startup.appInitialization(callback)
+    const second = startup.appInitialization(callback)
     const [early, late] = app.server.heldFor('version')
     late.reply(ok({ appname: 'sent second' }))
     await second
@@ -110,7 +104,7 @@ describe('appInitialization', () => {
     store.setInfo({ appname: 'kept' })
     app.server.responder = () => answer
     const callback = vi.fn()
-    const pending = appInitialization(callback)
+    const pending = startup.appInitialization(callback)
     await vi.advanceTimersByTimeAsync(60000)
     await expect(pending).resolves.toBeUndefined()
     expect(store.info).toEqual({ appname: 'kept' })
@@ -122,18 +116,19 @@ describe('appInitialization', () => {
 
   it('at the first start a failure leaves the empty record', async () => {
     app.server.responder = () => ({ code: 5, message: '服务器繁忙' })
-    await appInitialization()
+    await startup.appInitialization()
     expect(useAppStore().info).toEqual({})
     expect(platform.storage.get('info')).toBeUndefined()
   })
 
-  it('stores a not-logged-in reply (code -1) as the pool hands it on, and starts the login flow', async () => {
-    const reply = { code: -1, message: '请先登录', data: '' }
-    app.server.responder = () => reply
+  it('never stores a not-logged-in reply (code -1) as the configuration; the login flow starts', async () => {
+    useAppStore().setInfo({ appname: 'kept' })
+    app.server.responder = () => ({ code: -1, message: '请先登录', data: '' })
     const callback = vi.fn()
-    await appInitialization(callback)
-    expect(useAppStore().info).toEqual(reply)
-    expect(callback).toHaveBeenCalledExactlyOnceWith(reply)
+    await startup.appInitialization(callback)
+    expect(useAppStore().info).toEqual({ appname: 'kept' })
+    expect(platform.storage.get('info')).toEqual({ appname: 'kept' })
+    expect(callback).not.toHaveBeenCalled()
     expect(app.hooks.calls).toEqual(['goLogin'])
   })
 
@@ -141,7 +136,7 @@ describe('appInitialization', () => {
     useAppStore().setInfo({ appname: 'kept' })
     app.server.responder = () => ok(data)
     const callback = vi.fn()
-    await appInitialization(callback)
+    await startup.appInitialization(callback)
     expect(useAppStore().info).toEqual({ appname: 'kept' })
     expect(callback).not.toHaveBeenCalled()
   })
@@ -156,7 +151,7 @@ describe('appInitializations', () => {
   ])('with %s stores the record and the derived type; the app still shows type 1', async (_label, record, type) => {
     app.server.responder = () => ok(record)
     const callback = vi.fn()
-    await appInitializations(callback)
+    await startup.appInitializations(callback)
     expect(platform.storage.get('appVersion')).toEqual(record)
     expect(platform.storage.get('appVersionInfo')).toEqual({ versionReview: type })
     expect(getAppVersionType()).toBe(1)
@@ -168,7 +163,7 @@ describe('appInitializations', () => {
     platform.storage.set('appVersionInfo', { versionReview: 1 })
     app.server.responder = () => answer
     const callback = vi.fn()
-    const pending = appInitializations(callback)
+    const pending = startup.appInitializations(callback)
     await vi.advanceTimersByTimeAsync(60000)
     await expect(pending).resolves.toBeUndefined()
     expect(platform.storage.get('appVersion')).toEqual({ versionReview: 1 })
@@ -178,8 +173,44 @@ describe('appInitializations', () => {
 
   it('leaves the store\'s info alone', async () => {
     app.server.responder = () => ok({ versionReview: 1 })
-    await appInitializations()
+    await startup.appInitializations()
     expect(useAppStore().info).toEqual({})
+  })
+})
+
+describe('configured', () => {
+  it('settles with the first configuration answer, not before, and once settled stays so', async () => {
+    startup.launch(platform.nav, platform.lifecycle)
+    let settled = false
+    void startup.configured().then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(false)
+    app.server.heldFor('version')[0].reply(ok({ show_config: { maintain_login: 1 } }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(true)
+    expect(useAppStore().info).toEqual({ show_config: { maintain_login: 1 } })
+    // A later call for fresh configuration does not hold up what waits.
+    void startup.appInitialization()
+    await expect(startup.configured()).resolves.toBeUndefined()
+  })
+
+  it('settles when the first answer is a failure, leaving the empty record', async () => {
+    app.server.responder = () => ({ code: 5, message: '服务器繁忙' })
+    await startup.configured()
+    expect(app.server.received.map((r) => r.action)).toEqual(['version'])
+    expect(useAppStore().info).toEqual({})
+  })
+
+  it('asks once by itself when nothing has asked yet, and not at all when the store has a configuration', async () => {
+    app.server.responder = () => ok({ appname: 'a' })
+    await Promise.all([startup.configured(), startup.configured()])
+    expect(app.server.received.map((r) => r.action)).toEqual(['version'])
+
+    const other = setUpScriptedApp(createFakePlatform())
+    other.app.store.setInfo({ appname: 'there' })
+    await other.app.startup.configured()
+    expect(other.server.received).toEqual([])
+    other.dispose()
   })
 })
 

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useAppStore, type AppState } from './store'
-import { installPlatform } from '../platform/current'
+import { persistInfo, useAppStore, type AppState } from './store'
 import { createFakePlatform, type FakePlatform } from '../../tests/support/fakePlatform'
 import type { ServerInfo } from './types'
 
@@ -9,8 +8,9 @@ let platform: FakePlatform
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installPlatform(platform)
   setActivePinia(createPinia())
+  // As the app context wires it.
+  persistInfo(useAppStore(), platform.storage)
 })
 
 const initial: AppState = {

@@ -4,11 +4,9 @@
  * the one mutation each field has.
  */
 import { defineStore } from 'pinia'
-import { usePlatform } from '../platform/current'
+import { KEY } from './keys'
+import type { Storage } from '../platform/types'
 import type { IsRegister, MyTabValue, ServerInfo, UserInfo } from './types'
-
-/** Storage key of the copy of `info` (the account-login screen reads the app name there). */
-export const INFO_STORAGE_KEY = 'info'
 
 export interface AppState {
   /** The start-up configuration of the last `initialization` reply. */
@@ -40,10 +38,9 @@ export const useAppStore = defineStore('app', {
     my_tab_value: 0,
   }),
   actions: {
+    /** Also kept in local storage under "info" (see `persistInfo`). */
     setInfo(info: ServerInfo): void {
       this.info = info
-      // A plain JSON copy: the record may hold reactive proxies, which storage cannot clone.
-      usePlatform().storage.set(INFO_STORAGE_KEY, JSON.parse(JSON.stringify(info)) as ServerInfo)
     },
     setUserInfo(userInfo: UserInfo | ''): void {
       this.userInfo = userInfo
@@ -71,3 +68,15 @@ export const useAppStore = defineStore('app', {
 
 /** The store instance type, for helpers that take the store. */
 export type AppStore = ReturnType<typeof useAppStore>
+
+/**
+ * Keeps the copy of `info` in local storage that the account-login screen reads the app
+ * name from, on every `setInfo`.
+ */
+export function persistInfo(store: AppStore, storage: Storage): () => void {
+  return store.$onAction(({ name, args, after }) => {
+    if (name !== 'setInfo') return
+    // A plain JSON copy: the record may hold reactive proxies, which storage cannot clone.
+    after(() => storage.set(KEY.info, JSON.parse(JSON.stringify(args[0])) as ServerInfo))
+  })
+}

@@ -224,3 +224,33 @@ export type IsRegister = 0 | 1
 
 /** The link tab the my-earnings tab opens when it next shows: 1 mini-program links, 4 H5 games, 0 none. */
 export type MyTabValue = 0 | 1 | 4
+
+/** The promoter's channel record (the `channel` operation's "detail"): figures, contacts, codes. */
+export interface ChannelDetail {
+  uid?: string
+  name?: string
+  /** The invitation code; given to approved promoters only. */
+  code?: string
+  channelStatus?: string
+  channelCount?: number
+  channelDesc?: string
+  /** The promoter's share path, carrying his code. */
+  path?: string
+  /** Phone and WeChat id of the inviting promoter. */
+  channelTel?: string
+  channelWeixin?: string
+  weixin?: string
+  /** The bound phone number; empty when none is bound. */
+  telphone?: string
+  account?: string
+  show_sub?: number | string
+  /** Money as decimal text in yuan. */
+  channelMoney?: string
+  weekMoney?: string
+  withdrawalMoney?: string
+  noWithdrawalMoney?: string
+  payCPS?: string
+  is_withdrawals?: number | string
+  is_attention?: number | string
+  is_initial_password?: number | string
+}

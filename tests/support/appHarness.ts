@@ -1,23 +1,28 @@
 /**
  * The app wired for screen tests: the fake platform, the in-process local service behind the
- * real envelope and endpoint pool, Pinia, and (for page tests) the real page stack and frame
- * over an in-memory history.
+ * real app context (envelope, endpoint pool, API edge, store, login session), and (for page
+ * tests) the real page stack and frame over an in-memory history.
  */
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
-import { installServerAccess } from '../../src/common/api/setup'
 import type { EndpointPool, PoolHooks } from '../../src/common/api/request'
-import { installPlatform } from '../../src/platform/current'
+import { provideApp, type AppContext } from '../../src/common/context'
+import { routeTable } from '../../src/common/routes'
+import type { LoginSession } from '../../src/common/session/loginSession'
 import AppFrame from '../../src/platform/pages/AppFrame.vue'
 import { loadScreen } from '../../src/platform/pages/screens'
 import { PageStack } from '../../src/platform/pages/stack'
+import type { Nav } from '../../src/platform/types'
 import { createFakePlatform, type FakePlatform } from './fakePlatform'
 import { createLocalService, type LocalService } from './localService'
+import { createTestContext } from './testContext'
 
 export interface TestApp {
   platform: FakePlatform
   local: LocalService
+  /** The app context the screens get. */
+  app: AppContext
   pool: EndpointPool
   pinia: Pinia
   /** Calls of the pool's login hooks. */
@@ -26,33 +31,35 @@ export interface TestApp {
 }
 
 export interface TestAppOptions {
-  /** The pool's hooks; recorded no-ops when not given. */
-  hooks?: Partial<PoolHooks>
+  /** The pool's hooks; recorded no-ops when not given, the app's login flow with 'app'. */
+  hooks?: Partial<PoolHooks> | 'app'
+  /** The navigation the app uses; the fake's by default. */
+  nav?: Nav
 }
+
+/** The current test app: `settle()` waits for its requests. */
+let current: TestApp | undefined
 
 export function setUpTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createFakePlatform()
   const local = createLocalService()
   platform.http.handler = (req) => local.http.request(req)
-  installPlatform(platform)
-  const hookCalls: Array<keyof PoolHooks> = []
-  const pool = installServerAccess(platform, {
-    goLogin: () => (hookCalls.push('goLogin'), options.hooks?.goLogin?.()),
-    goCancel: () => (hookCalls.push('goCancel'), options.hooks?.goCancel?.()),
-  })
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  return {
+  const context = createTestContext({ platform, nav: options.nav, hooks: options.hooks, key: local.key })
+  const testApp: TestApp = {
     platform,
     local,
-    pool,
-    pinia,
-    hookCalls,
+    app: context.app,
+    pool: context.app.pool,
+    pinia: context.pinia,
+    hookCalls: context.hookCalls,
     dispose() {
-      pool.dispose()
+      context.dispose()
       local.close()
+      if (current === testApp) current = undefined
     },
   }
+  current = testApp
+  return testApp
 }
 
 export interface MountedApp extends TestApp {
@@ -67,13 +74,16 @@ export interface MountedApp extends TestApp {
  * Lets replies and lazy screens settle before returning.
  */
 export async function mountApp(url: string, options: TestAppOptions = {}): Promise<MountedApp> {
-  const app = setUpTestApp(options)
   const history = createMemoryHistory()
   history.replace(url)
-  const stack = new PageStack(history)
-  ;(app.platform as { nav: unknown }).nav = stack
+  const stack = new PageStack(history, routeTable)
+  const app = setUpTestApp({ ...options, nav: stack })
   stack.start()
-  const wrapper = mount(AppFrame, { props: { stack, load: loadScreen }, global: { plugins: [app.pinia] }, attachTo: document.body })
+  const wrapper = mount(AppFrame, {
+    props: { stack, load: loadScreen },
+    global: { plugins: [app.pinia, { install: (vueApp) => provideApp(vueApp, app.app) }] },
+    attachTo: document.body,
+  })
   await settle()
   return {
     ...app,
@@ -88,7 +98,21 @@ export async function mountApp(url: string, options: TestAppOptions = {}): Promi
   }
 }
 
-/** Lets pending replies, lazy screens and re-renders finish. */
+/**
+ * Lets pending replies, lazy screens and re-renders finish: until the pool has no request
+ * under way (retry waits under fake timers count as under way: the test moves the clock).
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await flushPromises()
+  await flushPromises()
+  for (let i = 0; i < 200 && (current?.pool.pendingRequests ?? 0) > 0; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+  }
+  await flushPromises()
+}
+
+/** The login session of the test app set up last (for test set-ups that write the login record). */
+export function session(): LoginSession {
+  if (!current) throw new Error('no test app is set up')
+  return current.app.session
 }

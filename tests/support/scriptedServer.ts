@@ -4,13 +4,13 @@
  * until the test answers it, so tests decide the order in which replies arrive.
  */
 import type { EndpointPool, PoolHooks } from '../../src/common/api/request'
-import { installServerAccess } from '../../src/common/api/setup'
+import type { AppContext } from '../../src/common/context'
 import { config } from '../../src/common/config'
 import { EnvelopeCipher } from '../../src/common/cipher'
 import { encodeReply, type ReplyRecord } from '../../src/common/envelope'
-import { installPlatform } from '../../src/platform/current'
 import type { HttpOutcome, HttpRequest } from '../../src/platform/types'
 import type { FakePlatform } from './fakePlatform'
+import { createTestContext, type TestContextOptions } from './testContext'
 
 /** One request as the server reads it. */
 export interface ReceivedRequest {
@@ -113,6 +113,8 @@ export interface RecordedHooks extends PoolHooks {
 
 export interface ScriptedApp {
   server: ScriptedServer
+  /** The app context over the scripted server. */
+  app: AppContext
   pool: EndpointPool
   hooks: RecordedHooks
   /** Stops the pool's timers; call after each test. */
@@ -123,15 +125,17 @@ export interface ScriptedApp {
  * Installs the fake platform, the envelope with the development key and a real pool over a
  * scripted server: the app's whole request path, with the server in the test's hands.
  */
-export function setUpScriptedApp(platform: FakePlatform, key: string = config.envelopeKey): ScriptedApp {
-  installPlatform(platform)
+export function setUpScriptedApp(
+  platform: FakePlatform,
+  key: string = config.envelopeKey,
+  options: Pick<TestContextOptions, 'hooks'> = {},
+): ScriptedApp {
   const server = new ScriptedServer(platform, key)
-  const calls: Array<keyof PoolHooks> = []
+  const context = createTestContext({ platform, key, hooks: options.hooks })
   const hooks: RecordedHooks = {
-    calls,
-    goLogin: () => calls.push('goLogin'),
-    goCancel: () => calls.push('goCancel'),
+    calls: context.hookCalls,
+    goLogin: () => context.hookCalls.push('goLogin'),
+    goCancel: () => context.hookCalls.push('goCancel'),
   }
-  const pool = installServerAccess(platform, hooks, key)
-  return { server, pool, hooks, dispose: () => pool.dispose() }
+  return { server, app: context.app, pool: context.app.pool, hooks, dispose: context.dispose }
 }

@@ -1,45 +1,110 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import * as api from './index'
-import { ACTIONS, type OperationName } from './index'
-import { params } from '../envelope'
-import { createFakePlatform } from '../../../tests/support/fakePlatform'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ACTIONS, type Api } from './index'
+import type { ApiOutcome } from './outcome'
+import { defaultGroups } from '../../../service/operations/index'
+import type { ReplyRecord } from '../envelope'
+import type { HttpOutcome } from '../../platform/types'
+import { createFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform'
 import { setUpScriptedApp, type ScriptedApp } from '../../../tests/support/scriptedServer'
 
 let app: ScriptedApp | undefined
 
-afterEach(() => app?.dispose())
+afterEach(() => {
+  app?.dispose()
+  vi.useRealTimers()
+})
 
-describe('operation catalogue', () => {
-  it('has the 49 operations, each a named function', () => {
-    const names = Object.keys(ACTIONS) as OperationName[]
-    expect(names).toHaveLength(49)
-    for (const name of names) expect(typeof api[name]).toBe('function')
+function scripted(answer: (action: string) => ReplyRecord | HttpOutcome): { platform: FakePlatform; api: Api; app: ScriptedApp } {
+  const platform = createFakePlatform()
+  app = setUpScriptedApp(platform)
+  app.server.responder = (req) => answer(req.action)
+  return { platform, api: app.app.api, app }
+}
+
+const FORM = { name: 'n', tuiguang: '朋友圈', weixin: 'w', code: '123456', userName: '13800000001', password: '' }
+
+/** Every operation of every group, called once with plausible arguments. */
+const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unknown>>> } = {
+  startup: [(s) => s.initialization('A1'), (s) => s.initializations('A1')],
+  accounts: [
+    (a) => a.weixinToken({ type: '' }),
+    (a) => a.getOpenId('code'),
+    (a) => a.loginByUid('A1', '1001'),
+    (a) => a.loginByWechat('A1', 'o', 'u'),
+    (a) => a.loginByForm(FORM, { regType: 'phone' }),
+    (a) => a.accountLogin('u', 'p'),
+    (a) => a.accountRegister('u', 'p'),
+    (a) => a.captcha('13800000001'),
+    (a) => a.toolAccount('1'),
+    (a) => a.changePassword({ uid: '1', newPassword: 'x' }),
+    (a) => a.subscription('1'),
+    (a) => a.channelDetail('1'),
+    (a) => a.editPhone({ oldTelno: '', oldCode: '', newTelno: '1', newCode: '2', uid: '1' }),
+  ],
+  appVersion: [(v) => v.appVersion()],
+}
+
+describe('the API edge against the local service', () => {
+  it.each(Object.keys(CALLS) as Array<keyof Api>)('every operation of "%s" uses an action word the service serves in its group of that name', async (group) => {
+    const served = defaultGroups.find((g) => g.name === group)
+    expect(served, `the service has a group "${group}"`).toBeDefined()
+    const { api, app } = scripted(() => ({ code: 0, message: '', data: '' }))
+    for (const call of CALLS[group] as Array<(api: unknown) => Promise<unknown>>) await call(api[group])
+    const actions = app.server.received.map((r) => r.action)
+    expect(actions.length).toBe(CALLS[group].length)
+    for (const action of actions) expect(Object.keys(served!.operations)).toContain(action)
   })
 
-  it('keeps the seven action words that end in a blank', () => {
+  it('keeps the seven action words that end in a blank, and sends them with it', async () => {
     const blanks = Object.entries(ACTIONS).filter(([, path]) => path.endsWith(' ')).map(([name]) => name)
     expect(blanks.sort()).toEqual(['commentWeb', 'customizePoster', 'gameWeb', 'goMenu', 'logins', 'order', 'register'])
+    const { api, platform } = scripted(() => ({ code: 0, message: '', data: '' }))
+    await api.accounts.accountRegister('u', 'p')
+    expect(platform.http.sent[0].url).toBe('http://127.0.0.1:8701/api.php?ac=register &version=wx')
+    expect(platform.http.sent[0].method).toBe('POST')
+    expect(Object.keys(platform.http.sent[0].data as object)).toEqual(['params'])
+  })
+})
+
+describe('outcomes', () => {
+  const user = { uid: '1001', code: 'A1', channelStatus: 'verified' }
+
+  it.each<[string, ReplyRecord | HttpOutcome, ApiOutcome<unknown>, string[]]>([
+    ['a reply with data', { code: 0, message: '', data: { userInfo: user } }, { ok: true, value: user }, []],
+    ['a reply with the code as text', { code: '0', message: '', data: { userInfo: user } }, { ok: true, value: user }, []],
+    ['a -1 reply', { code: -1, message: '请先登录', data: '' }, { ok: false, reason: 'login' }, []],
+    ['a refusal', { code: 5, message: '账号不存在' }, { ok: false, reason: 'reply' }, ['账号不存在']],
+    ['a login answer without the promoter', { code: 0, message: '', data: { userInfo: {} } }, { ok: false, reason: 'reply' }, ['数据请求失败']],
+    ['a list where a record belongs', { code: 0, message: '', data: [user] }, { ok: false, reason: 'reply' }, ['数据请求失败']],
+  ])('%s', async (_label, answer, outcome, toasts) => {
+    const { api, platform } = scripted(() => answer)
+    await expect(api.accounts.loginByUid('A1', '1001')).resolves.toEqual(outcome)
+    // Every failure is shown once, by the pool or (for a shape it cannot read) by the edge.
+    expect(platform.ui.toasts).toEqual(toasts)
   })
 
-  it.each([
-    ['register', 'ac=register &version=wx'],
-    ['getOpenId', 'ac=getOpenid&version=wx'],
-    ['initialization', 'ac=version&version=wx'],
-    ['applyMsg', 'ac=wxSubscriptionMessage&version=wx'],
-    ['wxShortFilmList', 'ac=productlist&version=wx'],
-  ] as const)('%s posts to base + "%s" and hands back the pool result unchanged', async (name, tail) => {
-    const platform = createFakePlatform()
-    app = setUpScriptedApp(platform)
-    app.server.responder = () => ({ code: 0, message: '', data: { answered: name } })
-    const result = await api[name](params({ info: { uid: '1' } }))
-    expect(result).toEqual({ answered: name })
-    const sent = platform.http.sent[0]
-    expect(sent.method).toBe('POST')
-    expect(sent.url).toBe(`http://127.0.0.1:8701/api.php?${tail}`)
-    expect(Object.keys(sent.data as object)).toEqual(['params'])
+  it('no answer from any endpoint is a network failure', async () => {
+    vi.useFakeTimers()
+    const { api } = scripted(() => ({ ok: false, error: 'request:fail timeout' }))
+    const pending = api.startup.initialization('')
+    await vi.advanceTimersByTimeAsync(60000)
+    await expect(pending).resolves.toEqual({ ok: false, reason: 'network' })
   })
 
-  it('shareCard exists although no screen calls it', () => {
-    expect(ACTIONS.shareCard).toBe('ac=shareCard')
+  it.each<[string, unknown, unknown]>([
+    ['no data', '', {}],
+    ['fields of the wrong type', { telphone: 13800000001, name: ['x'], channelCount: '3', show_sub: true }, { telphone: '13800000001', channelCount: 3 }],
+  ])('a record reads %s as its empty fields', async (_label, data, value) => {
+    const { api } = scripted(() => ({ code: 0, message: '', data }))
+    await expect(api.accounts.channelDetail('1')).resolves.toEqual({ ok: true, value })
+  })
+
+  it('builds each payload itself, fields in the order the server reads them', async () => {
+    const { api, app } = scripted(() => ({ code: 0, message: '', data: { userInfo: user } }))
+    await api.accounts.loginByForm(FORM, { regType: 'weixin', openId: 'o', unionId: 'u' })
+    await api.accounts.changePassword({ uid: '1', newPassword: 'n', oldPassword: 'o' })
+    const [login, change] = app.server.received.map((r) => r.envelope ?? {})
+    expect(Object.keys(login.userInfo as object)).toEqual(['name', 'tuiguang', 'weixin', 'code', 'userName', 'password', 'regType', 'openId', 'unionId'])
+    expect(change.info).toEqual({ uid: '1', op: 'user_password', newPassword: 'n', oldPassword: 'o' })
   })
 })

@@ -69,6 +69,12 @@ export class ApiError extends Error {
 /** A request body as callers give it: the enveloped record of `params`, or any record. */
 export type PoolBody = RequestBody | Record<string, unknown>
 
+/**
+ * What an answered request carries, before the verb helpers flatten it: the data of a code 0
+ * reply (absent, null, false, 0 or "" when the server sent none), or the whole reply of a -1.
+ */
+export type PoolAnswer = { code: 0; data: unknown; reply: ReplyRecord } | { code: -1; reply: ReplyRecord }
+
 /** One request as `_sendRequest` sends it. */
 interface PendingRequest {
   path: string
@@ -113,6 +119,7 @@ export class EndpointPool {
 
   /** Requests in flight, shared by all requests. */
   private inFlight = 0
+  private pending = 0
   /** The indicator timer of the current busy period (kept after it fires until the count is 0). */
   private loadingTimer: unknown = null
   private healthTimer: unknown = null
@@ -180,9 +187,31 @@ export class EndpointPool {
 
   /**
    * One call: at most two attempts per endpoint, each endpoint at most once. Resolves with the
-   * reply's data (see `_sendRequest`); rejects with an ApiError.
+   * reply's data, or the whole reply when it has no data or its code is -1; rejects with an
+   * ApiError.
    */
   async request(path: string, method?: string, body?: PoolBody): Promise<unknown> {
+    const answer = await this.answer(path, method, body)
+    if (answer.code === -1) return answer.reply
+    return answer.data ? answer.data : answer.reply
+  }
+
+  /** Requests under way, retries and their waits included (the test harness waits for 0). */
+  get pendingRequests(): number {
+    return this.pending
+  }
+
+  /** `request` without the flattening: the API edge reads the code itself. */
+  async answer(path: string, method?: string, body?: PoolBody): Promise<PoolAnswer> {
+    this.pending += 1
+    try {
+      return await this.attempts(path, method, body)
+    } finally {
+      this.pending -= 1
+    }
+  }
+
+  private async attempts(path: string, method?: string, body?: PoolBody): Promise<PoolAnswer> {
     const startedAt = this.clock.now()
     const req: PendingRequest = { path, method: method || 'get', body }
     let attempt = 0
@@ -194,7 +223,7 @@ export class EndpointPool {
 
     while (attempt <= this.maxRetry) {
       if (api === null) break
-      let result: unknown
+      let result: PoolAnswer
       try {
         result = await this._sendRequest(api, req)
       } catch (err) {
@@ -227,8 +256,8 @@ export class EndpointPool {
     throw lastError ?? new ApiError('exhausted', EXHAUSTED_TEXT)
   }
 
-  /** One attempt at one base address. Resolves with the result; rejects with an ApiError. */
-  async _sendRequest(base: string, req: PendingRequest): Promise<unknown> {
+  /** One attempt at one base address. Resolves with the answer; rejects with an ApiError. */
+  async _sendRequest(base: string, req: PendingRequest): Promise<PoolAnswer> {
     this.beginFlight()
     const httpRequest: HttpRequest = {
       url: base + req.path + '&version=wx',
@@ -269,13 +298,10 @@ export class EndpointPool {
 
     const code = Number(reply.code)
     const message = textOf(reply.message)
-    if (code === 0) {
-      // Absent, null, false, 0 or "": the whole reply instead.
-      return reply.data ? reply.data : reply
-    }
+    if (code === 0) return { code: 0, data: reply.data, reply }
     if (code === -1) {
       this.callHook('goLogin')
-      return reply
+      return { code: -1, reply }
     }
     this.ui.hideLoading()
     if (code === -2) {

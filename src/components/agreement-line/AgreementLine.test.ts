@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { installPlatform } from '../../platform/current'
+import { provideTestApp } from '../../../tests/support/testContext'
 import { createFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform'
 import AgreementLine from './AgreementLine.vue'
 
@@ -9,7 +9,7 @@ let platform: FakePlatform
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installPlatform(platform)
+  provideTestApp(platform)
 })
 
 function host(textToggles: boolean) {

@@ -1,35 +1,42 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { subscribe } from '../../common/api'
-import { getLoginInfo } from '../../common/login'
-import { useAppStore } from '../../common/store'
+import type { ReplyRecord } from '../../common/envelope'
 import type { AttentioConfig } from '../../common/types'
-import { installPlatform } from '../../platform/current'
+import type { HttpOutcome } from '../../platform/types'
 import { createFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform'
+import { ScriptedServer } from '../../../tests/support/scriptedServer'
+import { provideTestApp, type TestContext } from '../../../tests/support/testContext'
 import AttentioTip from './AttentioTip.vue'
-
-vi.mock('../../common/api', () => ({ subscribe: vi.fn() }))
-vi.mock('../../common/login', () => ({ getLoginInfo: vi.fn() }))
-// The payload, readable: the cipher has tests of its own.
-vi.mock('../../common/envelope', () => ({ params: (payload: unknown) => ({ params: JSON.stringify(payload) }) }))
 
 const QR = 'http://127.0.0.1/static/qrcode.png'
 
 let platform: FakePlatform
+let context: TestContext
+let server: ScriptedServer
+/** What the server answers to "subscribe"; the reload of the promoter is answered as a login. */
+let subscription: () => ReplyRecord | HttpOutcome
 
 beforeEach(() => {
   platform = createFakePlatform()
-  installPlatform(platform)
-  setActivePinia(createPinia())
-  vi.mocked(subscribe).mockReset()
-  vi.mocked(getLoginInfo).mockReset().mockResolvedValue(undefined)
-  const store = useAppStore()
-  store.userInfo = { uid: '1001' }
+  context = provideTestApp(platform)
+  server = new ScriptedServer(platform)
+  subscription = () => ({ code: 0, message: '', data: { is_subscribe: 1 } })
+  server.responder = (req) =>
+    req.action === 'subscribe' ? subscription() : { code: 0, message: '', data: { userInfo: { uid: '1001', is_attention: 1 } } }
+  context.app.store.userInfo = { uid: '1001' }
 })
 
+afterEach(() => context.dispose())
+
+/** The actions the tip sent, in order. */
+const sentActions = (): string[] => server.received.map((r) => r.action)
+
 function mountTip(config?: AttentioConfig) {
-  useAppStore().info = config === undefined ? {} : { attentio_config: config }
+  // The server keeps logins: the reload goes by user id.
+  context.app.store.info = { show_config: { maintain_login: 1 }, ...(config === undefined ? {} : { attentio_config: config }) }
+  // He logged in a day ago.
+  context.app.session.setUserLoginInfo('last_login_time', Date.now() - 86400000)
+  context.app.store.userInfo = { uid: '1001' }
   return mount(AttentioTip)
 }
 
@@ -76,7 +83,7 @@ describe('AttentioTip', () => {
     expect(dialog(wrapper).exists()).toBe(false)
     expect(wrapper.emitted('close')).toEqual([[false]])
     expect(wrapper.emitted('confirm')).toBeUndefined()
-    expect(subscribe).not.toHaveBeenCalled()
+    expect(sentActions()).toEqual([])
   })
 
   it.each([
@@ -86,48 +93,63 @@ describe('AttentioTip', () => {
     ['true', { is_subscribe: true }],
     ['2', { is_subscribe: 2 }],
   ])('with is_subscribe %s stays open with "未获取到关注信息"', async (_what, reply) => {
-    vi.mocked(subscribe).mockResolvedValue(reply)
+    subscription = () => ({ code: 0, message: '', data: reply })
     const wrapper = mountTip({ qrcode: QR, tips: '' })
     await wrapper.get('[data-action="confirm"]').trigger('click')
     await flushPromises()
     expect(platform.ui.events).toEqual([
       { kind: 'showLoading', options: { title: '校验中' } },
+      // The pool's, as its last request ends; then the tip's own.
+      { kind: 'hideLoading' },
       { kind: 'hideLoading' },
       { kind: 'toast', options: { title: '未获取到关注信息', icon: 'none' } },
     ])
     expect(dialog(wrapper).exists()).toBe(true)
     expect(wrapper.emitted('close')).toBeUndefined()
-    expect(getLoginInfo).not.toHaveBeenCalled()
+    // No reload of the promoter.
+    expect(sentActions()).toEqual(['subscribe'])
   })
 
   it.each([
     ['the number 1', 1],
     ['the text 1', '1'],
   ])('with is_subscribe %s reloads the promoter quietly, then announces confirm and close', async (_what, flag) => {
-    vi.mocked(subscribe).mockResolvedValue({ is_subscribe: flag })
+    subscription = () => ({ code: 0, message: '', data: { is_subscribe: flag } })
     const order: string[] = []
-    vi.mocked(getLoginInfo).mockImplementation(async () => {
-      order.push('getLoginInfo')
-    })
+    const respond = server.responder!
+    server.responder = (req) => (order.push(req.action), respond(req))
+    mountTip({ qrcode: QR, tips: '' }).unmount()
+    order.splice(0)
     const wrapper = mount(AttentioTip, {
       props: { onConfirm: (v: boolean) => order.push(`confirm ${v}`), onClose: (v: boolean) => order.push(`close ${v}`) },
     })
     await wrapper.get('[data-action="confirm"]').trigger('click')
     await flushPromises()
 
-    expect(JSON.parse(vi.mocked(subscribe).mock.calls[0][0]!.params)).toEqual({ info: { uid: '1001', op: 'query' } })
-    expect(getLoginInfo).toHaveBeenCalledWith(false)
-    expect(order).toEqual(['getLoginInfo', 'confirm true', 'close false'])
+    expect(server.received[0].envelope?.info).toEqual({ uid: '1001', op: 'query' })
+    // The quiet reload of the promoter: a login by user id, with no indicator of its own.
+    expect(server.received[1].envelope?.userInfo).toMatchObject({ regType: 'uLogin', uid: '1001' })
+    expect(order).toEqual(['subscribe', 'login', 'confirm true', 'close false'])
+    expect(context.app.store.userInfo).toEqual({ uid: '1001', is_attention: 1 })
+    expect(platform.ui.events.filter((e) => e.kind === 'showLoading').map((e) => e.options.title)).toEqual(['校验中'])
     expect(dialog(wrapper).exists()).toBe(false)
     expect(platform.ui.toasts).toEqual([])
   })
 
   it('stays open after a failed check, and can check again', async () => {
-    vi.mocked(subscribe).mockRejectedValueOnce(new Error('network')).mockResolvedValueOnce({ is_subscribe: 1 })
+    let refusals = 1
+    subscription = () => (refusals-- > 0 ? { code: 5, message: '服务器繁忙' } : { code: 0, message: '', data: { is_subscribe: 1 } })
     const wrapper = mountTip({ qrcode: QR, tips: '' })
     await wrapper.get('[data-action="confirm"]').trigger('click')
     await flushPromises()
-    expect(platform.ui.events).toEqual([{ kind: 'showLoading', options: { title: '校验中' } }, { kind: 'hideLoading' }])
+    expect(platform.ui.events).toEqual([
+      { kind: 'showLoading', options: { title: '校验中' } },
+      // The pool's: it ends its request and shows the refusal; then the tip's own.
+      { kind: 'hideLoading' },
+      { kind: 'hideLoading' },
+      { kind: 'toast', options: { title: '服务器繁忙', icon: 'none', duration: 2000 } },
+      { kind: 'hideLoading' },
+    ])
     expect(dialog(wrapper).exists()).toBe(true)
     expect(wrapper.emitted('close')).toBeUndefined()
 
@@ -137,14 +159,18 @@ describe('AttentioTip', () => {
   })
 
   it('sends one check while the server has not answered', async () => {
-    let answer: (reply: unknown) => void = () => undefined
-    vi.mocked(subscribe).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    let answer: (reply: ReplyRecord) => void = () => undefined
+    const held = new Promise<ReplyRecord>((resolve) => (answer = resolve))
+    subscription = () => held as unknown as ReplyRecord
+    const respond = server.responder!
+    server.responder = (req) => (req.action === 'subscribe' ? held : respond(req))
     const wrapper = mountTip({ qrcode: QR, tips: '' })
     await wrapper.get('[data-action="confirm"]').trigger('click')
     await wrapper.get('[data-action="confirm"]').trigger('click')
-    answer({ is_subscribe: 1 })
+    answer({ code: 0, message: '', data: { is_subscribe: 1 } })
     await flushPromises()
-    expect(subscribe).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(sentActions().filter((a) => a === 'subscribe')).toHaveLength(1)
     expect(wrapper.emitted('confirm')).toEqual([[true]])
   })
 })

@@ -4,12 +4,8 @@
  */
 import { computed, ref } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
-import { subscribe } from '../../common/api'
-import { params } from '../../common/envelope'
+import type { AppContext } from '../../common/context'
 import { isEmpty } from '../../common/isEmpty'
-import { getLoginInfo } from '../../common/login'
-import { useAppStore, type AppStore } from '../../common/store'
-import type { Platform } from '../../platform/types'
 
 /** The hint shown when the server gives none. */
 export const DEFAULT_TIPS = '您还未关注公众号'
@@ -46,30 +42,16 @@ export interface AttentioTip {
   confirmFollowed(): Promise<void>
 }
 
-/** The reply's flag counts only as the number or the text 1. */
-function isSubscribed(reply: unknown): boolean {
-  if (typeof reply !== 'object' || reply === null) return false
-  const flag = (reply as { is_subscribe?: unknown }).is_subscribe
-  return flag === 1 || flag === '1'
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
-export function useAttentioTip(
-  platform: Pick<Platform, 'ui' | 'media' | 'log'>,
-  handlers: AttentioTipHandlers,
-  store: AppStore = useAppStore(),
-): AttentioTip {
+export function useAttentioTip(app: Pick<AppContext, 'platform' | 'store' | 'api' | 'session'>, handlers: AttentioTipHandlers): AttentioTip {
+  const { platform, store } = app
   const showTips = ref(true)
   const checking = ref(false)
 
   // Read live rather than once, so a configuration that arrives after the prompt opened still shows.
   const attentio_config = computed<AttentioTipView>(() => {
     const config = store.info.attentio_config ?? {}
-    const tips = textOf(config.tips)
-    return { qrcode: textOf(config.qrcode), tips: isEmpty(tips) ? DEFAULT_TIPS : tips }
+    const tips = config.tips ?? ''
+    return { qrcode: config.qrcode ?? '', tips: isEmpty(tips) ? DEFAULT_TIPS : tips }
   })
 
   function close(): void {
@@ -89,25 +71,23 @@ export function useAttentioTip(
     const user = store.userInfo
     const uid = typeof user === 'object' ? (user.uid ?? '') : ''
     platform.ui.showLoading({ title: CHECKING_TITLE })
-    let reply: unknown
-    try {
-      reply = await subscribe(params({ info: { uid, op: 'query' } }))
-    } catch (error) {
+    const subscription = await app.api.accounts.subscription(uid)
+    platform.ui.hideLoading()
+    if (!subscription.ok) {
       // The pool has shown the failure; the prompt stays for another try.
-      platform.ui.hideLoading()
-      platform.log.debug('subscribe failed', PLACE, error)
       checking.value = false
       return
     }
-    platform.ui.hideLoading()
-    if (!isSubscribed(reply)) {
+    // The flag counts only as the number or the text 1.
+    const flag = subscription.value.is_subscribe
+    if (flag !== 1 && flag !== '1') {
       platform.ui.toast({ title: NOT_SUBSCRIBED_TOAST, icon: 'none' })
       checking.value = false
       return
     }
     try {
       // So that the store's promoter carries the new is_attention before the host goes on.
-      await getLoginInfo(false)
+      await app.session.getLoginInfo(false)
     } catch (error) {
       // The follow itself is confirmed; a failed reload was reported by the pool.
       platform.log.debug('reloading the promoter failed', PLACE, error)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { getAppVersionType } from '../../common/versionType'
-import { installPlatform } from '../../platform/current'
+import { provideTestApp } from '../../../tests/support/testContext'
 import { createFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform'
 import myIcon from '../../static/image/my.png'
 import myOnIcon from '../../static/image/my_on.png'
@@ -18,7 +18,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.mocked(getAppVersionType).mockReset().mockReturnValue(1)
   platform = createFakePlatform()
-  installPlatform(platform)
+  provideTestApp(platform)
 })
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import GoUpdatePassword from './GoUpdatePassword.vue'
 import { PROMPT_INTERVAL_MS, UP_DATA_TIME_KEY } from './useGoUpdatePassword'
-import { installPlatform } from '../../platform/current'
+import { provideTestApp } from '../../../tests/support/testContext'
 import { createFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform'
 
 const NOW = Date.UTC(2024, 8, 2, 4, 0, 0)
@@ -19,7 +19,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
   platform = createFakePlatform()
-  installPlatform(platform)
+  provideTestApp(platform)
   happened = []
   const push = platform.nav.navigateTo.bind(platform.nav)
   platform.nav.navigateTo = (url: string) => (happened.push(`push ${url}`), push(url))

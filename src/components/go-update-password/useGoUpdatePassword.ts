@@ -2,11 +2,12 @@
  * The prompt to set a login password, for a promoter who has none yet: at most once every
  * five days, counted from the last time he declined it.
  */
+import { KEY } from '../../common/keys'
 import type { Platform } from '../../platform/types'
 import { isRecord } from '../../common/isEmpty'
 
 /** Where the time (ms) of the last refusal is kept. */
-export const UP_DATA_TIME_KEY = 'up_data_time'
+export const UP_DATA_TIME_KEY = KEY.upDataTime
 /** A refusal holds the prompt back this long: 5 days. */
 export const PROMPT_INTERVAL_MS = 432000000
 export const PASSWORD_ROUTE = '/pages/update/password'

@@ -2,13 +2,13 @@
 // happy-dom lets event handlers and scripts through DOMPurify, so sanitising is checked here.
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installPlatform } from '../../platform/current'
+import { provideTestApp } from '../../../tests/support/testContext'
 import { createFakePlatform } from '../../../tests/support/fakePlatform'
 import UpdateVersion from './UpdateVersion.vue'
 
 describe('UpdateVersion change notes', () => {
   it('render without event handlers or scripts', () => {
-    installPlatform(createFakePlatform())
+    provideTestApp(createFakePlatform())
     const desc =
       '<p>修复已知问题</p><img src="http://127.0.0.1/x.png" onerror="window.hacked = 1"><script>window.hacked = 2</script>' +
       '<a href="javascript:window.hacked = 3">详情</a>'

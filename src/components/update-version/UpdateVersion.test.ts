@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '../../platform/current'
+import { provideTestApp } from '../../../tests/support/testContext'
 import type { DownloadOutcome, DownloadProgress, Http } from '../../platform/types'
 import rocket from '../../static/image/rocket.png'
 import { createFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform'
@@ -27,7 +27,7 @@ beforeEach(() => {
     progress = (p) => onProgress?.(p)
     return new Promise((resolve) => (finish = resolve))
   }
-  installPlatform(platform)
+  provideTestApp(platform)
 })
 
 const mountDialog = (info: UpdateVersionInfo = versionInfo) => mount(UpdateVersion, { props: { versionInfo: info } })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { getUserLoginInfo, setUserLoginInfo } from '../../common/login'
+import { session } from '../../../tests/support/appHarness'
 import { useAppStore } from '../../common/store'
 import { notices, openScreen, sentEnvelopes, tap, toasts } from '../../../tests/support/screenTesting'
 import type { MountedApp } from '../../../tests/support/appHarness'
@@ -18,9 +18,9 @@ describe('WeChat login screen', () => {
   it('clears every trace of the old login when it is created', async () => {
     app = await openScreen('/pages/app_login/index', (a) => {
       useAppStore().setInfo({ show_config: { maintain_login: 1 } })
-      setUserLoginInfo('last_login_time', Date.now() - DAY)
-      setUserLoginInfo('openid', 'old-openid')
-      setUserLoginInfo('userInfo', { uid: '100001' })
+      session().setUserLoginInfo('last_login_time', Date.now() - DAY)
+      session().setUserLoginInfo('openid', 'old-openid')
+      session().setUserLoginInfo('userInfo', { uid: '100001' })
       useAppStore().setUserInfo({ uid: '100001' })
       for (const key of ['openid', 'unionid', 'u_i']) a.platform.storage.set(key, 'old')
       for (const key of ['login_time', 'up_data_time', 'last_login_time', 'authPopUpTime']) a.platform.storage.set(key, 123)
@@ -31,7 +31,7 @@ describe('WeChat login screen', () => {
     const plain = ['openid', 'unionid', 'u_i', 'login_time', 'up_data_time', 'last_login_time'].map((k) => app!.platform.storage.get(k))
     expect(plain).toEqual(['', '', '', 0, 0, 0])
     expect(app.platform.storage.get('authPopUpTime')).toBeUndefined()
-    expect(getUserLoginInfo()).toEqual({ openid: '', unionid: '', last_login_time: 0, userInfo: {} })
+    expect(session().getUserLoginInfo()).toEqual({ openid: '', unionid: '', last_login_time: 0, userInfo: {} })
     expect(toasts(app)).toEqual([])
   })
 
@@ -43,7 +43,7 @@ describe('WeChat login screen', () => {
   ])('with %s it shows %j', async (_name, maintain, ageDays, expected) => {
     app = await openScreen('/pages/app_login/index', () => {
       useAppStore().setInfo({ show_config: { maintain_login: maintain } })
-      if (ageDays !== undefined) setUserLoginInfo('last_login_time', Date.now() - ageDays * DAY)
+      if (ageDays !== undefined) session().setUserLoginInfo('last_login_time', Date.now() - ageDays * DAY)
     })
     expect(toasts(app)).toEqual(expected)
     if (expected.length) {
@@ -85,7 +85,7 @@ describe('WeChat login screen', () => {
     const store = useAppStore()
     expect(store.openid).not.toBe('')
     expect(store.unionid).not.toBe('')
-    expect(getUserLoginInfo().openid).toBe(store.openid)
+    expect(session().getUserLoginInfo().openid).toBe(store.openid)
     expect(sentEnvelopes(app, 'getOpenid')[0]).toMatchObject({ info: { js_code: 'dev-p1-0123456789abcdef' } })
     expect(app.stack.currentFullPath()).toBe(landed)
     expect(app.platform.events.emitted).toContainEqual({ name: 'templateClick', payload: { is_load: 1 } })

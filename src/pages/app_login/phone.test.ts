@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getUserLoginInfo, setUserLoginInfo } from '../../common/login'
+import { session } from '../../../tests/support/appHarness'
 import { useAppStore } from '../../common/store'
 import type { HttpHandler } from '../../../tests/support/fakePlatform'
 import {
@@ -31,7 +31,7 @@ const codeButton = (a: MountedApp) => a.top().find('[data-testid="code-button"]'
 describe('phone login screen', () => {
   it('forgets the old login when it loads and shows the heading, the two fields and the agreement', async () => {
     app = await openScreen(SCREEN, () => {
-      setUserLoginInfo('last_login_time', Date.now())
+      session().setUserLoginInfo('last_login_time', Date.now())
       useAppStore().setUserInfo({ uid: '100001' })
     })
     expect(app.platform.storage.get('a_i')).toBeUndefined()
@@ -141,7 +141,7 @@ describe('phone login screen', () => {
     expect(notices(app)).toEqual(['success:登录成功'])
     const store = useAppStore()
     expect(store.userInfo).toMatchObject({ uid: '100001' })
-    const blob = getUserLoginInfo()
+    const blob = session().getUserLoginInfo()
     expect(blob.userInfo).toMatchObject({ uid: '100001' })
     expect(blob.last_login_time).toBe(Date.now())
 

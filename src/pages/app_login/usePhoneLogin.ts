@@ -2,9 +2,10 @@
  * Login by phone number and SMS code, offered while the server's phone_login switch is on.
  */
 import { ref } from 'vue'
-import { removeUserLoginInfo, returnAfterLogin, setUserLoginInfo } from '../../common/login'
-import { appInitialization } from '../../common/startup'
-import { useAppStore } from '../../common/store'
+import { inBackground } from '../../common/background'
+import type { AppContext } from '../../common/context'
+import { PAGE } from '../../common/routes'
+import { returnAfterLogin } from '../../common/session/loginRoutes'
 import { isOn } from '../../common/switches'
 import {
   AGREEMENT_REQUIRED_MESSAGE,
@@ -15,16 +16,14 @@ import {
   type OtherLoginEntry,
 } from '../../components/login-form/fields'
 import { submitFormLogin, type LoginFormFields } from '../../components/login-form/loginReply'
-import { requestSmsCode } from '../../components/login-form/smsCode'
-import { usePageTimers } from '../../components/login-form/usePageTimers'
-import { useCountdown } from '../../components/sms-code/useCountdown'
+import { usePageTimers } from '../../composables/usePageTimers'
+import { LOGIN_SMS_TEXTS, useSmsCode } from '../../composables/useSmsCode'
 import { onLoad } from '../../platform/pages/lifecycle'
-import type { Platform } from '../../platform/types'
 
 /** The record sent with `login`. */
 export type PhoneLoginForm = LoginFormFields
 
-export const WECHAT_LOGIN_ROUTE = '/pages/app_login/index'
+export const WECHAT_LOGIN_ROUTE = PAGE.appLogin
 
 /** How long "登录成功" stays before the app returns to the home tab. */
 export const RETURN_DELAY_MS = 500
@@ -38,14 +37,15 @@ export const PHONE_LOGIN_FIELDS: readonly FormField<keyof PhoneLoginForm>[] = [
   { label: '验证码', key: 'code', icon: 'phone_code.png', placeholder: '请输入验证码', required: true, button: true },
 ]
 
-export function usePhoneLogin(platform: Platform) {
-  const store = useAppStore()
+export function usePhoneLogin(app: AppContext) {
+  const { platform, store, session, nav } = app
   const formData = ref<PhoneLoginForm>(initialPhoneLoginForm())
   const formInput = PHONE_LOGIN_FIELDS
   const is_read = ref(false)
   const channelSiteName = ref('')
-  const countdown = useCountdown(platform.clock)
-  const sendCodeTime = countdown.remaining
+  const toast = (title: string): void => platform.ui.toast({ title, icon: 'none' })
+  const sms = useSmsCode(app, { texts: LOGIN_SMS_TEXTS, say: toast })
+  const sendCodeTime = sms.remaining
   const phone_login = ref(false)
   const isStart = ref(1)
   const otherLogin: readonly OtherLoginEntry[] = [{ label: '微信登录', icon: 'wechat', key: 'wechat' }]
@@ -54,20 +54,18 @@ export function usePhoneLogin(platform: Platform) {
   const { later } = usePageTimers(platform.clock)
 
   onLoad(() => {
-    removeUserLoginInfo()
-    void appInitialization((info) => {
+    session.removeUserLoginInfo()
+    const configured = app.startup.appInitialization((info) => {
       phone_login.value = isOn(info.show_config?.phone_login)
       isStart.value = 0
       channelSiteName.value = siteNameOf(info.channelSiteName)
     })
+    inBackground(platform.log, 'pages/app_login/phone', configured)
   })
-
-  const toast = (title: string): void => platform.ui.toast({ title, icon: 'none' })
 
   /** "获取". */
   async function getCode(): Promise<void> {
-    if (sendCodeTime.value !== 0) return
-    await requestSmsCode(platform, formData.value.userName, toast, () => countdown.start())
+    await sms.request(formData.value.userName)
   }
 
   /** "登录". */
@@ -83,21 +81,21 @@ export function usePhoneLogin(platform: Platform) {
       return
     }
     submitting = true
-    const userInfo = await submitFormLogin(platform, formData.value, { regType: 'phone' })
+    const userInfo = await submitFormLogin(app, formData.value, { regType: 'phone' })
     if (!userInfo) {
       submitting = false
       return
     }
     platform.ui.notify('success', '登录成功')
-    setUserLoginInfo('last_login_time', platform.clock.now())
+    session.setUserLoginInfo('last_login_time', platform.clock.now())
     store.setUserInfo(userInfo)
-    setUserLoginInfo('userInfo', userInfo)
-    later(() => returnAfterLogin(''), RETURN_DELAY_MS)
+    session.setUserLoginInfo('userInfo', userInfo)
+    later(() => returnAfterLogin(nav, app.events, ''), RETURN_DELAY_MS)
   }
 
   /** An entry of "其他方式登录". */
   function selectOther(key: string): void {
-    if (key === 'wechat') platform.nav.reLaunch(WECHAT_LOGIN_ROUTE)
+    if (key === 'wechat') nav.reLaunch(WECHAT_LOGIN_ROUTE)
   }
 
   return { formData, formInput, is_read, channelSiteName, sendCodeTime, phone_login, isStart, otherLogin, getCode, submit, selectOther }

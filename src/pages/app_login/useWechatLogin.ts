@@ -3,22 +3,25 @@
  * login had run out, and logs in again through the WeChat identity once the user agrees.
  */
 import { ref } from 'vue'
-import { LOGIN_VALIDITY, getUserLoginInfo, getWeixinInfo, removeUserLoginInfo, returnAfterLogin } from '../../common/login'
-import { appInitialization } from '../../common/startup'
-import { useAppStore } from '../../common/store'
+import { inBackground } from '../../common/background'
+import type { AppContext } from '../../common/context'
+import { KEY } from '../../common/keys'
+import { PAGE } from '../../common/routes'
+import { LOGIN_VALIDITY } from '../../common/session/loginRecord'
+import { returnAfterLogin } from '../../common/session/loginRoutes'
 import { isOn } from '../../common/switches'
 import { AGREEMENT_REQUIRED_MESSAGE, siteNameOf, toPageOf, type OtherLoginEntry } from '../../components/login-form/fields'
 import { onLoad } from '../../platform/pages/lifecycle'
-import type { Platform } from '../../platform/types'
 
-export const PHONE_LOGIN_ROUTE = '/pages/app_login/phone'
+export const PHONE_LOGIN_ROUTE = PAGE.phoneLogin
 
 /** Plain keys of older logins that the screen resets. */
-const CLEARED_TEXT_KEYS = ['openid', 'unionid', 'u_i'] as const
-const CLEARED_TIME_KEYS = ['login_time', 'up_data_time', 'last_login_time'] as const
+const CLEARED_TEXT_KEYS = [KEY.openid, KEY.unionid, KEY.lastUser] as const
+const CLEARED_TIME_KEYS = [KEY.loginTime, KEY.upDataTime, KEY.lastLoginTime] as const
+const PLACE = 'pages/app_login'
 
-export function useWechatLogin(platform: Platform) {
-  const store = useAppStore()
+export function useWechatLogin(app: AppContext) {
+  const { platform, store, session, nav } = app
   const toPage = ref('')
   const channelSiteName = ref('')
   const is_read = ref(false)
@@ -29,14 +32,14 @@ export function useWechatLogin(platform: Platform) {
 
   function warnIfExpired(): void {
     // With maintain_login on, this read has already voided an expired record (it reads 0).
-    const last = Number(getUserLoginInfo().last_login_time) || 0
+    const last = Number(session.getUserLoginInfo().last_login_time) || 0
     if (last > 0 && platform.clock.now() - last >= LOGIN_VALIDITY) {
       platform.ui.toast({ title: '登录失效', icon: 'none', duration: 2000 })
     }
   }
 
   function clearOldLogin(): void {
-    removeUserLoginInfo()
+    session.removeUserLoginInfo()
     store.setUserInfo('')
     store.setOpenid('')
     store.setUnionid('')
@@ -46,10 +49,11 @@ export function useWechatLogin(platform: Platform) {
 
   warnIfExpired()
   clearOldLogin()
-  void appInitialization((info) => {
+  const configured = app.startup.appInitialization((info) => {
     phone_login.value = isOn(info.show_config?.phone_login)
     channelSiteName.value = siteNameOf(info.channelSiteName)
   })
+  inBackground(platform.log, PLACE, configured)
 
   onLoad((query) => {
     toPage.value = toPageOf(query.toPage)
@@ -64,7 +68,7 @@ export function useWechatLogin(platform: Platform) {
     if (fetching) return
     fetching = true
     try {
-      await getWeixinInfo(() => returnAfterLogin(toPage.value), 1)
+      await session.getWeixinInfo(() => returnAfterLogin(nav, app.events, toPage.value), 1)
     } finally {
       fetching = false
     }
@@ -72,7 +76,7 @@ export function useWechatLogin(platform: Platform) {
 
   /** An entry of "其他方式登录". */
   function selectOther(key: string): void {
-    if (key === 'phone') platform.nav.reLaunch(PHONE_LOGIN_ROUTE)
+    if (key === 'phone') nav.reLaunch(PHONE_LOGIN_ROUTE)
   }
 
   return { toPage, channelSiteName, is_read, phone_login, otherLogin, wechatLogin, selectOther }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '../../common/store'
-import { launchApp } from '../../common/startup'
 import { ENTRY_LOADING_MS } from './useEntryPage'
 import { mountApp, settle, type MountedApp } from '../../../tests/support/appHarness'
 
@@ -34,7 +33,7 @@ describe('entry page', () => {
   ])('with %s the stored type is %s and the home is the promotion home', async (_name, review, stored) => {
     app = await mountApp('/pages/index/index_new')
     app.local.service.setVersionRecord({ versionReview: review })
-    launchApp(app.platform)
+    app.app.startup.launch(app.platform.nav, app.platform.lifecycle)
     await settle()
     expect(app.platform.storage.get('appVersionInfo')).toEqual({ versionReview: stored })
     app.stack.switchTab('/pages/data/index')

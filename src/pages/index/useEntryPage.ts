@@ -7,17 +7,18 @@ import { readOpeningLink } from '../../common/openingLink'
 import { promotionShare } from '../../common/shareMessage'
 import { getAppVersionType, type VersionType } from '../../common/versionType'
 import { onLoad, onShow, onUnload, useShare } from '../../platform/pages/lifecycle'
-import type { Platform } from '../../platform/types'
+import type { AppContext } from '../../common/context'
 
 /** How long the loading overlay stays after the page shows, in ms. */
 export const ENTRY_LOADING_MS = 200
 
-export function useEntryPage(platform: Platform) {
+export function useEntryPage(app: AppContext) {
+  const { platform } = app
   const showLoading = ref(true)
   const versionType = ref<VersionType>(getAppVersionType())
   let timer: unknown = null
 
-  onLoad((query) => readOpeningLink(query, { hideTabBar: true }))
+  onLoad((query) => readOpeningLink(app, query, { hideTabBar: true }))
   onShow(() => {
     versionType.value = getAppVersionType()
     if (timer !== null) platform.clock.clearTimeout(timer)
@@ -29,7 +30,7 @@ export function useEntryPage(platform: Platform) {
   onUnload(() => {
     if (timer !== null) platform.clock.clearTimeout(timer)
   })
-  useShare({ chat: () => promotionShare('chat'), moments: () => promotionShare('moments') })
+  useShare({ chat: () => promotionShare(app.store, 'chat'), moments: () => promotionShare(app.store, 'moments') })
 
   return { showLoading, versionType }
 }

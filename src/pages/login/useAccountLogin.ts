@@ -3,11 +3,10 @@
  * that logs the new account in right away.
  */
 import { ref } from 'vue'
-import { logins, register } from '../../common/api/index'
-import { params } from '../../common/envelope'
-import { returnAfterLogin } from '../../common/login'
-import { appInitialization } from '../../common/startup'
-import { INFO_STORAGE_KEY, useAppStore } from '../../common/store'
+import { inBackground } from '../../common/background'
+import type { AppContext } from '../../common/context'
+import { KEY } from '../../common/keys'
+import { returnAfterLogin } from '../../common/session/loginRoutes'
 import type { ServerInfo } from '../../common/types'
 import {
   AGREEMENT_REQUIRED_MESSAGE,
@@ -16,9 +15,7 @@ import {
   toPageOf,
   type FormField,
 } from '../../components/login-form/fields'
-import { replyOf, userInfoOf } from '../../components/login-form/loginReply'
 import { onLoad } from '../../platform/pages/lifecycle'
-import type { Platform } from '../../platform/types'
 
 export type AccountForm = {
   nickName: string
@@ -27,8 +24,8 @@ export type AccountForm = {
 }
 
 /** Where the tools layout keeps its account (plain records). */
-export const VERSION_USER_KEY = 'versionUser'
-export const USER_INFO_KEY = 'userInfo'
+export const VERSION_USER_KEY = KEY.versionUser
+export const USER_INFO_KEY = KEY.userInfo
 
 export function initialAccountForm(): AccountForm {
   return { nickName: '', userName: '', password: '' }
@@ -39,8 +36,8 @@ export const ACCOUNT_FIELDS: readonly FormField<keyof AccountForm>[] = [
   { label: '密码', key: 'password', icon: 'password.png', placeholder: '请输入密码', required: true, kind: 'password' },
 ]
 
-export function useAccountLogin(platform: Platform) {
-  const store = useAppStore()
+export function useAccountLogin(app: AppContext) {
+  const { platform, store, api, nav } = app
   const formData = ref<AccountForm>(initialAccountForm())
   const formInput = ACCOUNT_FIELDS
   const is_login = ref(true)
@@ -55,11 +52,12 @@ export function useAccountLogin(platform: Platform) {
     toPage.value = toPageOf(query.toPage)
   })
 
-  void appInitialization(() => {
-    const stored = platform.storage.get(INFO_STORAGE_KEY) as ServerInfo | undefined
+  const configured = app.startup.appInitialization(() => {
+    const stored = platform.storage.get(KEY.info) as ServerInfo | undefined
     const appname = stored?.appname
     channelSiteName.value = typeof appname === 'string' ? appname : ''
   })
+  inBackground(platform.log, 'pages/login', configured)
 
   /** "立即注册" / "立即登录". */
   function switchMode(): void {
@@ -89,11 +87,11 @@ export function useAccountLogin(platform: Platform) {
   }
 
   async function send(): Promise<void> {
-    const payload = { userName: formData.value.userName, password: formData.value.password, regType: 'account' }
+    const { userName, password } = formData.value
     if (!is_login.value) {
       platform.ui.showLoading({ title: '注册中' })
-      const registered = await replyOf(() => register(params({ userInfo: payload })))
-      if (registered === undefined) {
+      const registered = await api.accounts.accountRegister(userName, password)
+      if (!registered.ok) {
         platform.ui.hideLoading()
         return
       }
@@ -102,8 +100,8 @@ export function useAccountLogin(platform: Platform) {
       showPassword.value = false
     }
     platform.ui.showLoading({ title: '登录中' })
-    const reply = await replyOf(() => logins(params({ userInfo: payload })))
-    const userInfo = reply && userInfoOf(reply)
+    const login = await api.accounts.accountLogin(userName, password)
+    const userInfo = login.ok ? login.value : undefined
     if (!userInfo) {
       platform.ui.hideLoading()
       return
@@ -112,7 +110,7 @@ export function useAccountLogin(platform: Platform) {
     platform.storage.set(USER_INFO_KEY, userInfo)
     store.setUserInfo(userInfo)
     platform.ui.hideLoading()
-    returnAfterLogin(toPage.value)
+    returnAfterLogin(nav, app.events, toPage.value)
   }
 
   return { formData, formInput, is_login, is_read, showPassword, toPage, channelSiteName, switchMode, submit }

@@ -3,32 +3,28 @@
  */
 import { computed, ref } from 'vue'
 import { isEmpty } from '../../common/isEmpty'
-import { useAppStore } from '../../common/store'
+import type { AppContext } from '../../common/context'
+import { PAGE } from '../../common/routes'
 import type { UserInfo } from '../../common/types'
 import { onLoad, onShow } from '../../platform/pages/lifecycle'
-import type { Platform } from '../../platform/types'
 import { DEFAULT_AVATAR, USER_INFO_KEY, VERSION_USER_KEY, storedAccount, useAccountRefresh } from './useToolsProfile'
 
 export const LOGOUT_PROMPT = { title: '温馨提示', content: '您确定要退出登录吗?' } as const
 /** The tools layout's own account login. */
-export const ACCOUNT_LOGIN_URL = '/pages/login/index'
+export const ACCOUNT_LOGIN_URL = PAGE.accountLogin
 
 const PLACE = 'pages/myNew/info'
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-export function useToolsInfo(platform: Platform) {
-  const { storage, ui, nav, log } = platform
-  const store = useAppStore()
+export function useToolsInfo(app: AppContext) {
+  const { platform, store, nav } = app
+  const { storage, ui, log } = platform
   const userInfo = ref<UserInfo>({})
-  const list = useAccountRefresh(platform, userInfo)
+  const list = useAccountRefresh(app, userInfo)
   let shownBefore = false
 
-  const avatar = computed(() => textOf(userInfo.value.avatar) || DEFAULT_AVATAR)
-  const userName = computed(() => textOf(userInfo.value.userName))
-  const uuid = computed(() => textOf(userInfo.value.uuid))
+  const avatar = computed(() => userInfo.value.avatar || DEFAULT_AVATAR)
+  const userName = computed(() => userInfo.value.userName ?? '')
+  const uuid = computed(() => userInfo.value.uuid ?? '')
   const loggedIn = computed(() => !isEmpty(userInfo.value.uid))
 
   onLoad(() => {

@@ -3,12 +3,13 @@
  * code. Its content sits in a pull-to-refresh list that is used only to reload the account.
  */
 import { computed, ref, type Ref } from 'vue'
-import { user } from '../../common/api/index'
-import { params } from '../../common/envelope'
-import { isEmpty, isRecord } from '../../common/isEmpty'
-import { useAppStore } from '../../common/store'
-import type { UserInfo, VersionRecord } from '../../common/types'
-import { replyOf } from '../../components/login-form/loginReply'
+import { readUserInfo, readVersionRecordFields } from '../../common/api/records'
+import { inBackground } from '../../common/background'
+import type { AppContext } from '../../common/context'
+import { isEmpty } from '../../common/isEmpty'
+import { KEY } from '../../common/keys'
+import { PAGE } from '../../common/routes'
+import type { UserInfo } from '../../common/types'
 import { onLoad, onShow } from '../../platform/pages/lifecycle'
 import type { Platform } from '../../platform/types'
 import userLogo from '../../static/version/user-logo.png'
@@ -18,15 +19,15 @@ import ysIcon from '../../static/version/ys.png'
 import kfIcon from '../../static/version/kf.png'
 
 /** The tools layout keeps its account as plain records under both keys. */
-export const USER_INFO_KEY = 'userInfo'
-export const VERSION_USER_KEY = 'versionUser'
+export const USER_INFO_KEY = KEY.userInfo
+export const VERSION_USER_KEY = KEY.versionUser
 /** The start-up version record, which names the customer-service QR code. */
-export const VERSION_RECORD_KEY = 'appVersion'
+export const VERSION_RECORD_KEY = KEY.appVersion
 /** Shown when the account has no avatar. */
 export const DEFAULT_AVATAR = userLogo
-export const INFO_URL = '/pages/myNew/info'
-export const AGREEMENT_URL = '/pages/webview/index?name=agreement'
-export const PRIVACY_URL = '/pages/webview/index?name=privacyPolicy'
+export const INFO_URL = PAGE.toolsInfo
+export const AGREEMENT_URL = `${PAGE.webview}?name=agreement` as const
+export const PRIVACY_URL = `${PAGE.webview}?name=privacyPolicy` as const
 
 export type MenuKey = 'card' | 'user' | 'ys' | 'kf'
 
@@ -43,14 +44,9 @@ export const MENU_LIST: readonly MenuEntry[] = [
   { key: 'kf', label: '在线客服', icon: kfIcon },
 ]
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 /** The account record stored under "userInfo", or an empty record. */
 export function storedAccount(storage: Platform['storage']): UserInfo {
-  const stored = storage.get(USER_INFO_KEY)
-  return isRecord(stored) ? (stored as UserInfo) : {}
+  return readUserInfo(storage.get(USER_INFO_KEY)) ?? {}
 }
 
 /**
@@ -58,9 +54,9 @@ export function storedAccount(storage: Platform['storage']): UserInfo {
  * a page the account is reloaded and an empty page is reported at once, so the list only
  * ever shows its refresh.
  */
-export function useAccountRefresh(platform: Platform, userInfo: Ref<UserInfo>) {
+export function useAccountRefresh(app: AppContext, userInfo: Ref<UserInfo>) {
+  const { platform, store, api } = app
   const { storage } = platform
-  const store = useAppStore()
   /** The list's own flags (v-model:loading, finished, and the pull's v-model). */
   const loading = ref(false)
   const finished = ref(false)
@@ -69,11 +65,11 @@ export function useAccountRefresh(platform: Platform, userInfo: Ref<UserInfo>) {
   /** `user` with the screen's uid, or the store's when the screen has none. */
   async function reloadAccount(): Promise<void> {
     const storeUser = store.userInfo === '' ? {} : store.userInfo
-    const uid = textOf(userInfo.value.uid) || textOf(storeUser.uid)
-    const reply = await replyOf(() => user(params({ info: { uid } })))
+    const uid = userInfo.value.uid || storeUser.uid || ''
+    const outcome = await api.accounts.toolAccount(uid)
     // A failure has been shown by the pool; a reply without an account is no account either.
-    if (reply === undefined || isEmpty(reply.uid)) return
-    const account = reply as UserInfo
+    if (!outcome.ok || isEmpty(outcome.value.uid)) return
+    const account = outcome.value
     userInfo.value = account
     storage.set(VERSION_USER_KEY, account)
     storage.set(USER_INFO_KEY, account)
@@ -82,7 +78,7 @@ export function useAccountRefresh(platform: Platform, userInfo: Ref<UserInfo>) {
 
   /** The list asks for a page. */
   function queryList(): void {
-    void reloadAccount()
+    inBackground(platform.log, 'pages/myNew', reloadAccount())
     loading.value = false
     finished.value = true
   }
@@ -97,16 +93,17 @@ export function useAccountRefresh(platform: Platform, userInfo: Ref<UserInfo>) {
   return { loading, finished, refreshing, queryList, onRefresh, reloadAccount }
 }
 
-export function useToolsProfile(platform: Platform) {
-  const { storage, nav, media } = platform
+export function useToolsProfile(app: AppContext) {
+  const { platform, nav } = app
+  const { storage, media } = platform
   const userInfo = ref<UserInfo>({})
   const showQrcode = ref(false)
   const kfQrCode = ref('')
-  const list = useAccountRefresh(platform, userInfo)
+  const list = useAccountRefresh(app, userInfo)
   let shownBefore = false
 
   const loggedIn = computed(() => !isEmpty(userInfo.value.uid))
-  const avatar = computed(() => textOf(userInfo.value.avatar) || DEFAULT_AVATAR)
+  const avatar = computed(() => userInfo.value.avatar || DEFAULT_AVATAR)
   const menuList = computed(() => MENU_LIST.filter((entry) => entry.key !== 'kf' || kfQrCode.value !== ''))
 
   onLoad(() => {
@@ -122,8 +119,7 @@ export function useToolsProfile(platform: Platform) {
     // The first show is also the list's first page, which reloads the account anyway.
     if (!shownBefore || reload) list.queryList()
     shownBefore = true
-    const record = storage.get(VERSION_RECORD_KEY)
-    const qrcode = isRecord(record) ? textOf((record as VersionRecord).service_qrcode) : ''
+    const qrcode = readVersionRecordFields(storage.get(VERSION_RECORD_KEY))?.service_qrcode ?? ''
     if (qrcode !== '') kfQrCode.value = qrcode
   })
 

@@ -2,11 +2,12 @@
  * Registration of a new promoter under the inviting channel, bound to the user's WeChat
  * identity; the same screen logs an existing promoter in (account or phone) and binds him.
  */
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { isEmpty } from '../../common/isEmpty'
-import { getUserLoginInfo, getWeixinInfo, removeUserLoginInfo, returnAfterLogin } from '../../common/login'
-import { appInitialization } from '../../common/startup'
-import { useAppStore } from '../../common/store'
+import { inBackground } from '../../common/background'
+import type { AppContext } from '../../common/context'
+import { DEFAULT_CHANNEL_CODE, PAGE } from '../../common/routes'
+import { returnAfterLogin } from '../../common/session/loginRoutes'
 import { flag, isOn } from '../../common/switches'
 import type { BaseInfo } from '../../common/types'
 import {
@@ -19,11 +20,9 @@ import {
   type OtherLoginEntry,
 } from '../../components/login-form/fields'
 import { submitFormLogin, type LoginFormFields } from '../../components/login-form/loginReply'
-import { requestSmsCode } from '../../components/login-form/smsCode'
-import { usePageTimers } from '../../components/login-form/usePageTimers'
-import { useCountdown } from '../../components/sms-code/useCountdown'
+import { usePageTimers } from '../../composables/usePageTimers'
+import { LOGIN_SMS_TEXTS, useSmsCode } from '../../composables/useSmsCode'
 import { onLoad, onShow } from '../../platform/pages/lifecycle'
-import type { Platform } from '../../platform/types'
 
 /** The record sent with `login`. In the phone form `code` carries the SMS code. */
 export type RegisterForm = LoginFormFields
@@ -31,11 +30,11 @@ export type RegisterForm = LoginFormFields
 type Field = FormField<keyof RegisterForm>
 
 /** Sent as the invite code while the server has the invite-code field switched off. */
-export const DEFAULT_CHANNEL_CODE = 'velmor001'
+export { DEFAULT_CHANNEL_CODE }
 
 export const TUIGUANG_OPTIONS = ['朋友圈', '社区论坛', '短视频', '微信群', '直播'] as const
 
-export const WECHAT_LOGIN_ROUTE = '/pages/app_login/index'
+export const WECHAT_LOGIN_ROUTE = PAGE.appLogin
 
 /** How long "登录成功" stays before the app returns. */
 export const RETURN_DELAY_MS = 500
@@ -56,8 +55,10 @@ const PHONE_FIELDS: readonly Field[] = [
   { label: '验证码', key: 'code', icon: 'phone_code.png', placeholder: '请输入验证码', required: true, button: true },
 ]
 
-export function useRegister(platform: Platform) {
-  const store = useAppStore()
+const PLACE = 'pages/register'
+
+export function useRegister(app: AppContext) {
+  const { platform, store, session, nav } = app
   const formData = ref<RegisterForm>(initialRegisterForm())
   const isShare = ref(false)
   const is_login = ref(false)
@@ -70,8 +71,9 @@ export function useRegister(platform: Platform) {
   const is_agreement = ref<0 | 1>(0)
   const close_channel_code = ref<0 | 1>(0)
   const showWeixin = ref(false)
-  const countdown = useCountdown(platform.clock)
-  const sendCodeTime = countdown.remaining
+  const notifyError = (message: string): void => platform.ui.notify('error', message)
+  const sms = useSmsCode(app, { texts: LOGIN_SMS_TEXTS, say: notifyError })
+  const sendCodeTime = sms.remaining
   const otherLogin: readonly OtherLoginEntry[] = [{ label: '微信登录', icon: 'wechat', key: 'wechat' }]
   // The invite code of the opening link; it survives every switch of the form.
   let sharedCode = ''
@@ -101,25 +103,40 @@ export function useRegister(platform: Platform) {
     return phoneForm.value ? PHONE_FIELDS : ACCOUNT_FIELDS
   })
 
+  // What the user has changed himself: a late configuration never overwrites it.
+  const touched = { name: false, is_read: false }
+  let filling = false
+  const fill = (write: () => void): void => {
+    filling = true
+    try {
+      write()
+    } finally {
+      filling = false
+    }
+  }
+  watch(() => formData.value.name, () => (touched.name ||= !filling), { flush: 'sync' })
+  watch(is_read, () => (touched.is_read ||= !filling), { flush: 'sync' })
+
   // Creation: the configuration decides the defaults and which fields show.
-  void appInitialization((info) => {
+  const configured = app.startup.appInitialization((info) => {
     baseInfo.value = info.baseInfo ?? {}
     const quickName = baseInfo.value.quickName
-    formData.value.name = typeof quickName === 'string' ? quickName : ''
+    if (!touched.name) fill(() => (formData.value.name = typeof quickName === 'string' ? quickName : ''))
     const config = info.show_config ?? {}
     is_agreement.value = flag(config.is_agreement)
-    if (is_agreement.value === 1) is_read.value = true
+    if (is_agreement.value === 1 && !touched.is_read) fill(() => (is_read.value = true))
     close_channel_code.value = flag(config.close_channel_code)
     // A missing is_wx reads as empty, which is 0: the contact field stays hidden.
     showWeixin.value = !isEmpty(info.is_wx) && Number(info.is_wx) !== 0
     channelSiteName.value = siteNameOf(info.channelSiteName)
   })
+  inBackground(platform.log, PLACE, configured)
 
   onLoad((query) => {
     toPage.value = toPageOf(query.toPage)
-    removeUserLoginInfo()
+    session.removeUserLoginInfo()
     // Fetched now so that the ids are there before the user submits.
-    void getWeixinInfo(undefined, 1)
+    inBackground(platform.log, PLACE, session.getWeixinInfo(undefined, 1))
     if (isOn(query.is_login)) {
       is_login.value = false
       if (query.login_type) login_type.value = query.login_type
@@ -140,23 +157,21 @@ export function useRegister(platform: Platform) {
     is_login.value = !is_login.value
     const next = initialRegisterForm()
     if (isShare.value && !phoneForm.value) next.code = sharedCode
-    formData.value = next
+    fill(() => (formData.value = next))
+    touched.name = false
     if (is_login.value) showPassword.value = false
-    platform.nav.setTitle(is_login.value ? '登录' : '注册')
+    nav.setTitle(is_login.value ? '登录' : '注册')
   }
-
-  const notifyError = (message: string): void => platform.ui.notify('error', message)
 
   /** "获取" of the phone form. */
   async function getCode(): Promise<void> {
-    if (sendCodeTime.value !== 0) return
-    await requestSmsCode(platform, formData.value.userName, notifyError, () => countdown.start())
+    await sms.request(formData.value.userName)
   }
 
   /** "注册" / "登录". */
   async function submit(): Promise<void> {
     if (submitting) return
-    getUserLoginInfo()
+    session.getUserLoginInfo()
     const openId = store.openid
     const unionId = store.unionid
     if (isEmpty(openId) || isEmpty(unionId)) {
@@ -174,19 +189,19 @@ export function useRegister(platform: Platform) {
       return
     }
     submitting = true
-    const userInfo = await submitFormLogin(platform, formData.value, { regType: phoneForm.value ? 'phone' : 'weixin', openId, unionId })
+    const userInfo = await submitFormLogin(app, formData.value, { regType: phoneForm.value ? 'phone' : 'weixin', openId, unionId })
     if (!userInfo) {
       submitting = false
       return
     }
     platform.ui.notify('success', '登录成功')
     store.setUserInfo(userInfo)
-    later(() => returnAfterLogin(toPage.value), RETURN_DELAY_MS)
+    later(() => returnAfterLogin(nav, app.events, toPage.value), RETURN_DELAY_MS)
   }
 
   /** An entry of "其他方式登录". */
   function selectOther(key: string): void {
-    if (key === 'wechat') platform.nav.reLaunch(WECHAT_LOGIN_ROUTE)
+    if (key === 'wechat') nav.reLaunch(WECHAT_LOGIN_ROUTE)
   }
 
   return {

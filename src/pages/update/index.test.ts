@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { getUserLoginInfo, setUserLoginInfo } from '../../common/login'
+import { session } from '../../../tests/support/appHarness'
 import { useAppStore } from '../../common/store'
 import type { UserInfo } from '../../common/types'
 import { mountApp, settle, type MountedApp } from '../../../tests/support/appHarness'
@@ -177,8 +177,8 @@ describe('关于: logout', () => {
       const store = useAppStore()
       const user = a.local.service.promoter('p1') as unknown as UserInfo
       store.setUserInfo(user)
-      setUserLoginInfo('userInfo', user)
-      setUserLoginInfo('openid', 'oid-1')
+      session().setUserLoginInfo('userInfo', user)
+      session().setUserLoginInfo('openid', 'oid-1')
       store.setOpenid('oid-1')
       store.setUnionid('uid-1')
       for (const key of ['openid', 'unionid', 'u_i']) a.platform.storage.set(key, 'x')
@@ -200,7 +200,7 @@ describe('关于: logout', () => {
     for (const key of ['a_i', 'openid', 'unionid', 'u_i', 'up_data_time', 'last_login_time']) {
       expect(app.platform.storage.get(key), key).toBeUndefined()
     }
-    expect(getUserLoginInfo().userInfo).toEqual({})
+    expect(session().getUserLoginInfo().userInfo).toEqual({})
     expect(app.stack.currentRoute()).toBe('/pages/app_login/index')
     expect(app.stack.pages).toHaveLength(1)
   })

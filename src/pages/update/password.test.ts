@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { setUserLoginInfo } from '../../common/login'
+import { session } from '../../../tests/support/appHarness'
 import { useAppStore } from '../../common/store'
 import { sentEnvelopes, typeInto } from '../../../tests/support/screenTesting'
 import { mountApp, settle, type MountedApp } from '../../../tests/support/appHarness'
@@ -18,7 +18,7 @@ async function openPassword(key: string | undefined): Promise<MountedApp> {
   const a = await mountApp('/pages/blank/index')
   useAppStore().setInfo({ show_config: { maintain_login: 1 } })
   // A recent WeChat login: the record stays valid, so the login by uid keeps the promoter.
-  setUserLoginInfo('last_login_time', Date.now())
+  session().setUserLoginInfo('last_login_time', Date.now())
   if (key) useAppStore().setUserInfo({ uid: a.local.service.promoter(key)?.uid ?? key })
   a.stack.reLaunch('/pages/update/password')
   await settle()

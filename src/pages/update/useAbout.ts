@@ -4,25 +4,23 @@
  */
 import { computed, ref } from 'vue'
 import DOMPurify from 'dompurify'
-import { appVersion } from '../../common/api/index'
+import type { AppVersionReply } from '../../common/api/appVersion'
 import { compareVersion } from '../../common/compareVersion'
-import { params } from '../../common/envelope'
+import type { AppContext } from '../../common/context'
 import { isEmpty, isRecord } from '../../common/isEmpty'
-import { removeUserLoginInfo } from '../../common/login'
-import { useAppStore } from '../../common/store'
+import { KEY } from '../../common/keys'
+import { PAGE } from '../../common/routes'
 import type { AppVersionInfo, AppVersionLogEntry } from '../../common/types'
-import { replyOf } from '../../components/login-form/loginReply'
 import type { UpdateVersionInfo } from '../../components/update-version/useUpdateVersion'
-import type { Platform } from '../../platform/types'
 
 /** Where the last reply of the version check is kept. */
-export const APP_VERSION_INFO_KEY = 'app_version_info'
+export const APP_VERSION_INFO_KEY = KEY.appVersionReply
 export const CHECKING_TITLE = '获取中'
 export const UP_TO_DATE = '已是最新版本'
-export const AGREEMENT_URL = '/pages/webview/index?name=agreement'
-export const PRIVACY_URL = '/pages/webview/index?name=privacyPolicy'
+export const AGREEMENT_URL = `${PAGE.webview}?name=agreement` as const
+export const PRIVACY_URL = `${PAGE.webview}?name=privacyPolicy` as const
 /** After logout the promoter starts again at the WeChat login. */
-export const LOGOUT_TARGET = '/pages/app_login/index'
+export const LOGOUT_TARGET = PAGE.appLogin
 
 /** One block of the update-log dialog, its notes already sanitised. */
 export interface LogBlock {
@@ -48,9 +46,9 @@ export function logBlocksOf(list: readonly AppVersionLogEntry[]): LogBlock[] {
   }))
 }
 
-export function useAbout(platform: Platform) {
-  const { storage, ui, nav, system } = platform
-  const store = useAppStore()
+export function useAbout(app: AppContext) {
+  const { platform, store, nav, api, session } = app
+  const { storage, ui, system } = platform
 
   const app_name = ref('')
   const version = ref('1.0.0')
@@ -70,18 +68,19 @@ export function useAbout(platform: Platform) {
   /** The version check; `showToast` asks for "已是最新版本" when nothing newer is found. */
   async function getAppVersion(showToast: boolean): Promise<void> {
     ui.showLoading({ title: CHECKING_TITLE })
-    let reply: Record<string, unknown> | undefined
+    let reply: AppVersionReply
     try {
-      reply = await replyOf(() => appVersion(params({})))
+      const outcome = await api.appVersion.appVersion()
+      // A failed call has been shown by the pool; the screen stays as it was.
+      if (!outcome.ok) return
+      reply = outcome.value
     } finally {
       ui.hideLoading()
     }
-    // A failed call has been shown by the pool; the screen stays as it was.
-    if (reply === undefined) return
     storage.set(APP_VERSION_INFO_KEY, reply)
-    app_version_list.value = listOf(reply.app_version_list)
-    const offered: AppVersionInfo = isRecord(reply.app_version) ? (reply.app_version as AppVersionInfo) : {}
-    const offeredVersion = textOf(offered.version)
+    app_version_list.value = reply.app_version_list ?? []
+    const offered: AppVersionInfo = reply.app_version ?? {}
+    const offeredVersion = offered.version ?? ''
     if (isEmpty(version.value) || isEmpty(versionCode.value) || offeredVersion === '') {
       haveNewVersion.value = false
       if (showToast) ui.toast({ title: UP_TO_DATE, icon: 'none' })
@@ -132,10 +131,10 @@ export function useAbout(platform: Platform) {
     store.setUserInfo('')
     store.setOpenid('')
     store.setUnionid('')
-    storage.set('openid', '')
-    storage.set('unionid', '')
-    storage.set('u_i', '')
-    removeUserLoginInfo()
+    storage.set(KEY.openid, '')
+    storage.set(KEY.unionid, '')
+    storage.set(KEY.lastUser, '')
+    session.removeUserLoginInfo()
     nav.reLaunch(LOGOUT_TARGET)
   }
 

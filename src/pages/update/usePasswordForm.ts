@@ -3,15 +3,12 @@
  * the promoter to log in again.
  */
 import { ref } from 'vue'
-import { user } from '../../common/api/index'
-import { params } from '../../common/envelope'
-import { getLoginInfo } from '../../common/login'
-import { useAppStore } from '../../common/store'
+import { inBackground } from '../../common/background'
+import type { AppContext } from '../../common/context'
+import { PAGE } from '../../common/routes'
 import { isOn } from '../../common/switches'
 import type { UserInfo } from '../../common/types'
 import { shownFields, type FormField } from '../../components/login-form/fields'
-import { replyOf } from '../../components/login-form/loginReply'
-import type { Platform } from '../../platform/types'
 
 export type PasswordForm = {
   oldPassword: string
@@ -29,7 +26,7 @@ export const MISMATCH = '两次输入的新密码不一致'
 export const SUBMITTING_TITLE = '提交中'
 export const DONE = '操作成功'
 /** After a change the promoter logs in again. */
-export const AFTER_CHANGE = '/pages/app_login/index'
+export const AFTER_CHANGE = PAGE.appLogin
 
 export function initialPasswordForm(): PasswordForm {
   return { oldPassword: '', newPassword: '', newPassword2: '' }
@@ -55,9 +52,9 @@ export function choosePasswordFields(fields: readonly PasswordField[], noPasswor
   return fields.map((f) => ({ ...f, shown: shown.includes(f.id) }))
 }
 
-export function usePasswordForm(platform: Platform) {
-  const { ui, nav } = platform
-  const store = useAppStore()
+export function usePasswordForm(app: AppContext) {
+  const { platform, store, nav, api } = app
+  const { ui } = platform
   const showLoading = ref(true)
   const is_no_password = ref(false)
   const formData = ref<PasswordForm>(initialPasswordForm())
@@ -66,16 +63,16 @@ export function usePasswordForm(platform: Platform) {
   // A second tap while the call is out would send the change twice.
   let submitting = false
 
-  void getLoginInfo(false, (promoter: UserInfo) => {
+  const login = app.session.getLoginInfo(false, (promoter: UserInfo) => {
     is_no_password.value = isOn(promoter.is_initial_password)
     formField.value = choosePasswordFields(formField.value, is_no_password.value)
     showLoading.value = false
   })
+  inBackground(platform.log, 'pages/update/password', login)
 
   function uidOf(): string {
     const current = store.userInfo
-    const uid = current === '' ? undefined : current.uid
-    return typeof uid === 'string' ? uid : typeof uid === 'number' ? String(uid) : ''
+    return current === '' ? '' : (current.uid ?? '')
   }
 
   /** "提交". */
@@ -96,19 +93,18 @@ export function usePasswordForm(platform: Platform) {
       ui.toast({ title: MISMATCH, icon: 'none' })
       return
     }
-    const info: Record<string, string> = { uid, op: 'user_password', newPassword }
-    if (!is_no_password.value) info.oldPassword = oldPassword
     submitting = true
     ui.showLoading({ title: SUBMITTING_TITLE })
-    let reply: Record<string, unknown> | undefined
+    let changed: boolean
     try {
-      reply = await replyOf(() => user(params({ info })))
+      const change = is_no_password.value ? { uid, newPassword } : { uid, newPassword, oldPassword }
+      changed = (await api.accounts.changePassword(change)).ok
     } finally {
       ui.hideLoading()
       submitting = false
     }
     // A refused change has been shown by the pool; the form stays as it is.
-    if (reply === undefined) return
+    if (!changed) return
     ui.toast({ title: DONE, icon: 'none' })
     nav.reLaunch(AFTER_CHANGE)
   }

@@ -3,16 +3,13 @@
  * number confirmed by an SMS code (step 1) and the new one confirmed by another (step 2).
  */
 import { computed, ref } from 'vue'
-import { captcha, channel } from '../../common/api/index'
-import { params } from '../../common/envelope'
+import { inBackground } from '../../common/background'
+import type { AppContext } from '../../common/context'
+import { KEY } from '../../common/keys'
 import { maskAccount } from '../../common/mask'
-import { isPhoneNumber } from '../../common/phone'
-import { useAppStore } from '../../common/store'
+import type { ChannelDetail } from '../../common/types'
 import { missingFieldMessage, type FormField } from '../../components/login-form/fields'
-import { replyOf } from '../../components/login-form/loginReply'
-import { useCountdown } from '../../components/sms-code/useCountdown'
-import type { Platform } from '../../platform/types'
-import { isRecord } from '../../common/isEmpty'
+import { useSmsCode, type SmsCode } from '../../composables/useSmsCode'
 
 export type PhoneForm = {
   oldTelno: string
@@ -24,8 +21,10 @@ export type PhoneForm = {
 /** Which number an SMS code is for: 1 the bound (old) one, 2 the new one. */
 export type CodeTarget = 1 | 2
 
+const PLACE = 'pages/update/phone'
+
 /** Set while the bound number has changed, for the screens that show it to reload. */
-export const IS_UPDATE_PHONE_KEY = 'is_update_phone'
+export const IS_UPDATE_PHONE_KEY = KEY.isUpdatePhone
 
 export const PHONE_MESSAGES = {
   empty: '请输入手机号',
@@ -67,37 +66,35 @@ export function unboundFields(): PhoneField[] {
   return [phoneRow('手机号', 'newTelno', '请输入手机号', true), codeRow('newCode', true)]
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-export function usePhoneChange(platform: Platform) {
-  const { ui, storage, clock } = platform
-  const store = useAppStore()
-  const countdown1 = useCountdown(clock)
-  const countdown2 = useCountdown(clock)
-  const sendCodeTime1 = countdown1.remaining
-  const sendCodeTime2 = countdown2.remaining
+export function usePhoneChange(app: AppContext) {
+  const { platform, store, api } = app
+  const { ui, storage } = platform
   const page = ref<1 | 2>(1)
-  const channelInfo = ref<Record<string, unknown>>({})
+  const channelInfo = ref<ChannelDetail>({})
   const formData = ref<PhoneForm>(initialPhoneForm())
   const formInput = ref<PhoneField[]>(unboundFields())
-  // One request of each kind at a time: a second tap would send a second code or change.
-  const sending: Record<CodeTarget, boolean> = { 1: false, 2: false }
   let saving = false
 
-  const telphone = computed(() => textOf(channelInfo.value.telphone))
+  const telphone = computed(() => channelInfo.value.telphone ?? '')
   const hasBoundPhone = computed(() => telphone.value !== '')
   const maskedPhone = computed(() => (hasBoundPhone.value ? maskAccount(telphone.value) : ''))
-  /** "下一步" is drawn disabled until step 1 is filled in, but a tap still explains why. */
   const nextLooksDisabled = computed(() => formData.value.oldTelno === '' || formData.value.oldCode === '')
+
+  const smsFor = (check: (contact: string) => string | undefined): SmsCode =>
+    useSmsCode(app, { texts: { empty: PHONE_MESSAGES.empty, malformed: PHONE_MESSAGES.malformed }, say, check, sending: PHONE_MESSAGES.sending })
+  // One flow per number: the old one must be the bound one, the new one must differ from it.
+  const sms: Record<CodeTarget, SmsCode> = {
+    1: smsFor((contact) => (contact !== telphone.value ? PHONE_MESSAGES.oldMismatch : undefined)),
+    2: smsFor((contact) => (contact === telphone.value ? PHONE_MESSAGES.newSameAsOld : undefined)),
+  }
+  const sendCodeTime1 = sms[1].remaining
+  const sendCodeTime2 = sms[2].remaining
 
   function uidOf(): string {
     const current = store.userInfo
-    return current === '' ? '' : textOf(current.uid)
+    return current === '' ? '' : (current.uid ?? '')
   }
 
-  /** Step selection: `initial` at creation and when the channel record arrives, else the step button. */
   function changePage(initial = false): void {
     if (!hasBoundPhone.value) {
       page.value = 1
@@ -120,33 +117,14 @@ export function usePhoneChange(platform: Platform) {
   }
 
   async function getChannelInfo(): Promise<void> {
-    const reply = await replyOf(() => channel(params({ info: { uid: uidOf(), op: 'detail' } })))
-    if (reply === undefined || !isRecord(reply)) return
-    channelInfo.value = reply
+    const detail = await api.accounts.channelDetail(uidOf())
+    if (!detail.ok) return
+    channelInfo.value = detail.value
     changePage(true)
   }
 
-  /** "获取" on the old (1) or the new (2) number's code row. */
   async function getCode(target: CodeTarget): Promise<void> {
-    const countdown = target === 1 ? countdown1 : countdown2
-    if (countdown.remaining.value > 0 || sending[target]) return
-    const contact = target === 1 ? formData.value.oldTelno : formData.value.newTelno
-    if (contact === '') return say(PHONE_MESSAGES.empty)
-    if (!isPhoneNumber(contact)) return say(PHONE_MESSAGES.malformed)
-    if (target === 1 && contact !== telphone.value) return say(PHONE_MESSAGES.oldMismatch)
-    if (target === 2 && contact === telphone.value) return say(PHONE_MESSAGES.newSameAsOld)
-    sending[target] = true
-    ui.showLoading({ title: PHONE_MESSAGES.sending })
-    let reply: Record<string, unknown> | undefined
-    try {
-      reply = await replyOf(() => captcha(params({ info: { type: 'phone', codeType: 'code', contact, telArea: '+86' } })))
-    } finally {
-      ui.hideLoading()
-      sending[target] = false
-    }
-    if (reply === undefined) return
-    ui.toast({ title: PHONE_MESSAGES.sent, icon: 'none' })
-    countdown.start()
+    await sms[target].request(target === 1 ? formData.value.oldTelno : formData.value.newTelno)
   }
 
   function say(message: string): void {
@@ -162,27 +140,27 @@ export function usePhoneChange(platform: Platform) {
     const { oldTelno, oldCode, newTelno, newCode } = formData.value
     saving = true
     ui.showLoading({ title: PHONE_MESSAGES.binding })
-    let reply: Record<string, unknown> | undefined
+    let changed: boolean
     try {
-      reply = await replyOf(() => channel(params({ info: { oldTelno, oldCode, newTelno, newCode, uid: uidOf(), op: 'editPhone' } })))
+      changed = (await api.accounts.editPhone({ oldTelno, oldCode, newTelno, newCode, uid: uidOf() })).ok
     } finally {
       ui.hideLoading()
       saving = false
     }
     // A refused change has been shown by the pool; form and step stay as they are.
-    if (reply === undefined) return
+    if (!changed) return
     say(PHONE_MESSAGES.bound)
     changePage(true)
-    countdown1.stop()
-    countdown2.stop()
+    sms[1].stop()
+    sms[2].stop()
     formData.value = initialPhoneForm()
-    void getChannelInfo()
+    inBackground(platform.log, PLACE, getChannelInfo())
     storage.set(IS_UPDATE_PHONE_KEY, 1)
   }
 
   // Creation.
   changePage(true)
-  void getChannelInfo()
+  inBackground(platform.log, PLACE, getChannelInfo())
   storage.set(IS_UPDATE_PHONE_KEY, 1)
 
   return {

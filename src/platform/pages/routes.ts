@@ -1,6 +1,6 @@
 /**
- * Every screen of the app: its route, navigation-bar title, whether it is a tab page, and
- * whether it belongs to the part loaded at start or to a group loaded on first use.
+ * What the page framework knows of routes: their entries (path, title, tab flag, load
+ * group), the window style, and how page addresses are parsed. The app hands it its table.
  */
 
 export type LoadGroup = 'start' | 'on-demand'
@@ -12,73 +12,28 @@ export interface RouteEntry {
   group: LoadGroup
 }
 
-const S: LoadGroup = 'start'
-const D: LoadGroup = 'on-demand'
-
-function r(path: string, title: string, group: LoadGroup, tab = false): RouteEntry {
-  return { path, title, tab, group }
+/** Window defaults: the navigation bar's look and the page background. */
+export interface WindowStyle {
+  navigationBarBackgroundColor: string
+  navigationBarTextStyle: 'black' | 'white'
+  backgroundColor: string
+  darkMode: boolean
 }
 
-/** In the order of the app's route list; the first is the entry page. */
-export const ROUTES: readonly RouteEntry[] = [
-  r('/pages/index/index_new', '', S, true),
-  r('/pages/index/index_play', '', S),
-  r('/pages/data/index', '推广数据', S, true),
-  r('/pages/channel/index2', '渠道收益', S, true),
-  r('/pages/my/index2', '我的收益', S, true),
-  r('/pages/my/index_new', '个人中心', S),
-  r('/pages/my/oem', '合伙人', S),
-  r('/pages/channel/sub_list', '渠道收益', S),
-  r('/pages/channel/sub_data', '管道收益详情', S),
-  r('/pages/myNew/index', '我的', S, true),
-  r('/pages/myNew/info', '我的信息', S),
-  r('/pages/search/index', '搜索', D),
-  r('/pages/search/index_play', '搜索', D),
-  r('/pages/register/index', '注册', D),
-  r('/pages/details/index', '游戏简介', D),
-  r('/pages/details/index_play', '游戏简介', D),
-  r('/pages/comment/index', '评论', D),
-  r('/pages/news/index', '攻略-详情', D),
-  r('/pages/tixian/index', '提现', D),
-  r('/pages/tixian/index_new', '提现', D),
-  r('/pages/tixian/history', '记录', D),
-  r('/pages/tixian/password', '提现密码', D),
-  r('/pages/webview/index', '', D),
-  r('/pages/message/index', '在线客服', D),
-  r('/pages/problem/index', '常见问题', D),
-  r('/pages/problem/details', '问题详情', D),
-  r('/pages/classify/index', '游戏分类', D),
-  r('/pages/keynote/index', '重点游戏', D),
-  r('/pages/h5game/index', 'H5游戏', D),
-  r('/pages/web_play/index', 'H5游戏启动', D),
-  r('/pages/app_login/index', '登录', D),
-  r('/pages/app_login/phone', '手机登录', D),
-  r('/pages/update/index', '关于', D),
-  r('/pages/update/password', '修改密码', D),
-  r('/pages/update/phone', '修改手机', D),
-  r('/pages/order/index', '订单', D),
-  r('/pages/tool/createCode', '二维码生成', D),
-  r('/pages/tool/lock', 'MD5加密', D),
-  r('/pages/tool/unLock', '链接解码', D),
-  r('/pages/login/index', '登录', D),
-]
-
-export const ENTRY_ROUTE = ROUTES[0].path
-
-const byPath = new Map(ROUTES.map((e) => [e.path, e]))
-
-/** The route entry of a path (without query), if the app has that route. */
-export function findRoute(path: string): RouteEntry | undefined {
-  return byPath.get(path)
+/** The app's routes as the page framework is handed them; the first entry is the entry page. */
+export interface RouteTable {
+  readonly entries: readonly RouteEntry[]
+  /** The entry page's route. */
+  readonly entry: string
+  readonly window: WindowStyle
+  find(path: string): RouteEntry | undefined
 }
 
-/** Window defaults of every screen. */
-export const WINDOW = {
-  navigationBarBackgroundColor: '#ffe232',
-  navigationBarTextStyle: 'black',
-  backgroundColor: '#F8F8F8',
-  darkMode: false,
-} as const
+export function createRouteTable(entries: readonly RouteEntry[], window: WindowStyle): RouteTable {
+  if (entries.length === 0) throw new Error('a route table needs its entry page')
+  const byPath = new Map(entries.map((e) => [e.path, e]))
+  return { entries, entry: entries[0].path, window, find: (path) => byPath.get(path) }
+}
 
 /** A parsed page address. */
 export interface PageAddress {

@@ -1,12 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryHistory, type RouterHistory } from 'vue-router'
 import { PageStack, type PageRecord } from './stack'
+import { createRouteTable } from './routes'
 
 const HOME = '/pages/index/index_new'
 const DATA = '/pages/data/index'
 const DETAILS = '/pages/details/index'
 const SEARCH = '/pages/search/index'
 const LOGIN = '/pages/app_login/index'
+
+/** A small app of its own: two tab pages and four other screens. */
+const ROUTES = createRouteTable(
+  [
+    { path: HOME, title: '', tab: true, group: 'start' },
+    { path: DATA, title: '推广数据', tab: true, group: 'start' },
+    { path: DETAILS, title: '游戏简介', tab: false, group: 'on-demand' },
+    { path: SEARCH, title: '搜索', tab: false, group: 'on-demand' },
+    { path: LOGIN, title: '登录', tab: false, group: 'on-demand' },
+    { path: '/pages/update/password', title: '修改密码', tab: false, group: 'on-demand' },
+  ],
+  { navigationBarBackgroundColor: '#ffe232', navigationBarTextStyle: 'black', backgroundColor: '#F8F8F8', darkMode: false },
+)
 
 let history: RouterHistory
 let stack: PageStack
@@ -62,7 +76,7 @@ beforeEach(() => {
     position = Math.max(0, position + delta)
     go(delta, trigger)
   }
-  stack = new PageStack(history)
+  stack = new PageStack(history, ROUTES)
   seen.clear()
   log = []
   stack.start()

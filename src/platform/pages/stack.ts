@@ -6,7 +6,7 @@
 import { shallowReactive, shallowRef, type ShallowRef } from 'vue'
 import type { RouterHistory } from 'vue-router'
 import type { Nav, Outcome, PageQuery, ShareContent, ShareKind } from '../types'
-import { ENTRY_ROUTE, findRoute, parsePageUrl, type RouteEntry } from './routes'
+import { parsePageUrl, type RouteEntry, type RouteTable } from './routes'
 
 export type PageEvent = 'load' | 'show' | 'hide' | 'unload'
 
@@ -40,9 +40,9 @@ export type NavLog = (event: string, detail?: unknown) => void
 
 let nextId = 1
 
-function createPage(url: string): PageRecord {
+function createPage(routes: RouteTable, url: string): PageRecord {
   const address = parsePageUrl(url)
-  const entry = findRoute(address.route)
+  const entry = routes.find(address.route)
   return {
     id: nextId++,
     route: address.route,
@@ -88,6 +88,8 @@ export class PageStack implements Nav {
 
   constructor(
     private readonly history: RouterHistory,
+    /** The app's routes: which exist, their titles, which are tab pages. */
+    readonly routes: RouteTable,
     private readonly log: NavLog = () => {},
   ) {
     this.removeListener = history.listen((to, _from, info) => this.onHistoryMove(to, info.delta))
@@ -96,7 +98,7 @@ export class PageStack implements Nav {
   /** Opens the first page at the address the history shows (the entry page when there is none). */
   start(): void {
     const location = this.history.location
-    const url = location && location !== '/' ? location : ENTRY_ROUTE
+    const url = location && location !== '/' ? location : this.routes.entry
     const page = this.pageFor(url)
     this.pages.push(page)
     if (this.history.location !== page.fullPath) this.history.replace(page.fullPath)
@@ -122,8 +124,8 @@ export class PageStack implements Nav {
 
   navigateTo(url: string): Outcome {
     const address = parsePageUrl(url)
-    if (findRoute(address.route)?.tab) return fail(`navigateTo cannot open the tab page ${address.route}`)
-    const page = createPage(url)
+    if (this.routes.find(address.route)?.tab) return fail(`navigateTo cannot open the tab page ${address.route}`)
+    const page = createPage(this.routes, url)
     this.hide(this.top())
     this.pages.push(page)
     this.changed()
@@ -134,10 +136,10 @@ export class PageStack implements Nav {
 
   redirectTo(url: string): Outcome {
     const address = parsePageUrl(url)
-    if (findRoute(address.route)?.tab) return fail(`redirectTo cannot open the tab page ${address.route}`)
+    if (this.routes.find(address.route)?.tab) return fail(`redirectTo cannot open the tab page ${address.route}`)
     const old = this.pages.pop()
     if (old) this.unload(old)
-    const page = createPage(url)
+    const page = createPage(this.routes, url)
     this.pages.push(page)
     this.changed()
     this.show(page)
@@ -161,7 +163,7 @@ export class PageStack implements Nav {
 
   switchTab(url: string): Outcome {
     const address = parsePageUrl(url)
-    const entry = findRoute(address.route)
+    const entry = this.routes.find(address.route)
     if (!entry?.tab) return fail(`switchTab needs a tab page, not ${address.route}`)
     const depth = this.pages.length
     const previousTop = this.top()
@@ -243,16 +245,16 @@ export class PageStack implements Nav {
 
   private pageFor(url: string): PageRecord {
     const address = parsePageUrl(url)
-    const entry = findRoute(address.route)
+    const entry = this.routes.find(address.route)
     if (entry?.tab) {
       const existing = this.tabs.get(entry.path)
       if (existing) return existing
       // A tab page has no query of its own: it is the same page whichever way it is reached.
-      const page = createPage(address.fullPath)
+      const page = createPage(this.routes, address.fullPath)
       this.tabs.set(entry.path, page)
       return page
     }
-    return createPage(url)
+    return createPage(this.routes, url)
   }
 
   private popPages(n: number): void {
@@ -351,10 +353,10 @@ export class PageStack implements Nav {
     } else if (delta > 0) {
       // Forward again: reopen the page the history shows, without a new entry.
       const address = parsePageUrl(to)
-      if (findRoute(address.route)?.tab) this.reLaunchFromHistory(to)
+      if (this.routes.find(address.route)?.tab) this.reLaunchFromHistory(to)
       else {
         this.hide(this.top())
-        const page = createPage(to)
+        const page = createPage(this.routes, to)
         this.pages.push(page)
         this.changed()
         this.show(page)

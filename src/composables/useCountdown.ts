@@ -1,6 +1,6 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
-import { SMS_COUNTDOWN_SECONDS } from '../../common/phone'
-import type { Clock } from '../../platform/types'
+import { SMS_COUNTDOWN_SECONDS } from '../common/phone'
+import type { Clock } from '../platform/types'
 
 export interface Countdown {
   /** Seconds left; 0 when a new code may be requested. */

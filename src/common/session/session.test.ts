@@ -1,30 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCipheriv } from 'node:crypto'
-import { createPinia, setActivePinia } from 'pinia'
-import {
-  analyWeixinInfo,
-  getLoginInfo,
-  getUserLoginInfo,
-  getWeixinInfo,
-  goCancel,
-  goLogin,
-  removeUserLoginInfo,
-  returnAfterLogin,
-  setUserLoginInfo,
-  type LoginBlob,
-} from './login'
-import { installServerAccess } from './api/setup'
-import { EnvelopeCipher } from './cipher'
-import { APPiNFOID, config } from './config'
-import type { ReplyRecord } from './envelope'
-import { useAppStore } from './store'
-import type { UserInfo } from './types'
-import type { HttpOutcome } from '../platform/types'
-import { createFakePlatform, type FakePlatform } from '../../tests/support/fakePlatform'
-import { setUpScriptedApp, type ReceivedRequest, type ScriptedApp } from '../../tests/support/scriptedServer'
+import { LoginSession } from './loginSession'
+import type { LoginBlob } from './loginRecord'
+import { goLogin, returnAfterLogin } from './loginRoutes'
+import { EnvelopeCipher } from '../cipher'
+import { APPiNFOID, config } from '../config'
+import type { ReplyRecord } from '../envelope'
+import { useAppStore } from '../store'
+import type { UserInfo } from '../types'
+import type { HttpOutcome } from '../../platform/types'
+import { createFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform'
+import { setUpScriptedApp, type ReceivedRequest, type ScriptedApp } from '../../../tests/support/scriptedServer'
 
-const versionType = vi.hoisted(() => ({ current: 1 as 1 | 2 }))
-vi.mock('./versionType', () => ({ getAppVersionType: () => versionType.current, setAppVersionType: () => {} }))
 
 const DAY = 86400000
 const HOUR = 3600000
@@ -33,14 +20,29 @@ const EMPTY: LoginBlob = { openid: '', unionid: '', last_login_time: 0, userInfo
 
 let platform: FakePlatform
 let app: ScriptedApp
+let session: LoginSession
 
-beforeEach(() => {
+const ok = (data: unknown): ReplyRecord => ({ code: 0, message: '', data })
+
+/** The app has launched and its first configuration answer (an empty one) is in. */
+async function launched(): Promise<void> {
+  app.server.responder = () => ok({})
+  await app.app.startup.configured()
+  // What the launch left behind is not what the tests look at.
+  app.server.received.splice(0)
+  app.server.responder = undefined
+  platform.storage.remove('lastHealthyApi')
+  platform.storage.remove('info')
+  platform.ui.events.splice(0)
+}
+
+beforeEach(async () => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
-  versionType.current = 1
   platform = createFakePlatform()
   app = setUpScriptedApp(platform)
-  setActivePinia(createPinia())
+  session = app.app.session
+  await launched()
 })
 
 afterEach(() => {
@@ -65,7 +67,6 @@ function setMaintainLogin(value: number | string | undefined): void {
   useAppStore().setInfo(value === undefined ? {} : { show_config: { maintain_login: value } })
 }
 
-const ok = (data: unknown): ReplyRecord => ({ code: 0, message: '', data })
 
 /** Answers each action word with its responder; anything else is an error reply. */
 function answer(responders: Record<string, (req: ReceivedRequest) => ReplyRecord | HttpOutcome>): void {
@@ -92,7 +93,7 @@ describe('getUserLoginInfo', () => {
     const store = useAppStore()
     store.setUserInfo(promoter)
 
-    const read = getUserLoginInfo()
+    const read = session.getUserLoginInfo()
 
     if (valid) {
       expect(read).toEqual(blob)
@@ -114,8 +115,8 @@ describe('getUserLoginInfo', () => {
     ['a record instead of a text', { openid: 'o1' }],
   ])('%s reads as the empty record', (_label, stored) => {
     platform.storage.set('a_i', stored)
-    expect(() => getUserLoginInfo()).not.toThrow()
-    expect(getUserLoginInfo()).toEqual(EMPTY)
+    expect(() => session.getUserLoginInfo()).not.toThrow()
+    expect(session.getUserLoginInfo()).toEqual(EMPTY)
   })
 
   it.each<[unknown, number]>([
@@ -125,14 +126,14 @@ describe('getUserLoginInfo', () => {
     [null, 0],
   ])('a stored last_login_time of %j reads as %d', (stored, expected) => {
     storeBlob({ last_login_time: stored as number })
-    expect(getUserLoginInfo().last_login_time).toBe(expected)
+    expect(session.getUserLoginInfo().last_login_time).toBe(expected)
   })
 })
 
 describe('setUserLoginInfo', () => {
   it('writes one field and keeps the others', () => {
     storeBlob({ openid: 'o1', unionid: 'u1', last_login_time: NOW, userInfo: promoter })
-    setUserLoginInfo('unionid', 'u2')
+    session.setUserLoginInfo('unionid', 'u2')
     expect(unseal(platform.storage.get('a_i'))).toEqual({ openid: 'o1', unionid: 'u2', last_login_time: NOW, userInfo: promoter })
   })
 
@@ -145,7 +146,7 @@ describe('setUserLoginInfo', () => {
   ])('refuses %s: nothing is written', (_label, field, value) => {
     storeBlob({ openid: 'o1', last_login_time: NOW })
     const before = platform.storage.get('a_i')
-    setUserLoginInfo(field, value)
+    session.setUserLoginInfo(field, value)
     expect(platform.storage.get('a_i')).toBe(before)
   })
 
@@ -153,7 +154,7 @@ describe('setUserLoginInfo', () => {
     setMaintainLogin(1)
     storeBlob({ openid: 'o1', unionid: 'u1', last_login_time: NOW - 11 * DAY, userInfo: promoter })
     useAppStore().setUserInfo(promoter)
-    setUserLoginInfo('openid', 'o2')
+    session.setUserLoginInfo('openid', 'o2')
     expect(unseal(platform.storage.get('a_i'))).toEqual({ ...EMPTY, openid: 'o2' })
     expect(useAppStore().userInfo).toBe('')
   })
@@ -168,7 +169,7 @@ describe('removeUserLoginInfo', () => {
     store.setUserInfo(promoter)
     store.setOpenid('o1')
     store.setUnionid('u1')
-    removeUserLoginInfo()
+    session.removeUserLoginInfo()
     expect([...platform.storage.data.keys()]).toEqual(keep)
     expect([store.userInfo, store.openid, store.unionid]).toEqual(['', '', ''])
   })
@@ -185,7 +186,7 @@ describe('getWeixinInfo', () => {
     platform.nav.stack = ['/pages/index/index_new', '/pages/details/index?id=7&name=仙侠']
     identityServer()
     const callback = vi.fn()
-    await getWeixinInfo(callback)
+    await session.getWeixinInfo(callback)
     expect(platform.nav.calls).toEqual([
       { kind: 'redirectTo', url: '/pages/app_login/index?toPage=%2Fpages%2Fdetails%2Findex%3Fid%3D7%26name%3D%E4%BB%99%E4%BE%A0' },
     ])
@@ -195,7 +196,7 @@ describe('getWeixinInfo', () => {
 
   it('is sent there once when several screens ask together', async () => {
     platform.nav.stack = ['/pages/data/index']
-    await Promise.all([getWeixinInfo(), getWeixinInfo()])
+    await Promise.all([session.getWeixinInfo(), session.getWeixinInfo()])
     expect(platform.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/app_login/index?toPage=%2Fpages%2Fdata%2Findex' }])
   })
 
@@ -206,7 +207,7 @@ describe('getWeixinInfo', () => {
     platform.wechat.nextCode = 'one-time-code'
     const callback = vi.fn()
 
-    await getWeixinInfo(callback, 1)
+    await session.getWeixinInfo(callback, 1)
 
     expect(app.server.received.map((r) => r.action)).toEqual(['weixinToken', 'getOpenid'])
     expect(sent('weixinToken')[0]?.info).toEqual({ id: APPiNFOID, type: '' })
@@ -224,7 +225,7 @@ describe('getWeixinInfo', () => {
     storeBlob({ openid: 'o1', unionid: 'u1', last_login_time: NOW - DAY })
     setMaintainLogin(1)
     const callback = vi.fn()
-    await getWeixinInfo(callback)
+    await session.getWeixinInfo(callback)
     expect(app.server.received).toEqual([])
     expect(callback).toHaveBeenCalledExactlyOnceWith({ openid: 'o1', unionid: 'u1' })
   })
@@ -233,7 +234,7 @@ describe('getWeixinInfo', () => {
     identityServer()
     platform.wechat.failWith = 'auth deny'
     const callback = vi.fn()
-    await getWeixinInfo(callback, 1)
+    await session.getWeixinInfo(callback, 1)
     expect(platform.log.lines.filter((l) => l.event === '错误')).toHaveLength(1)
     expect(app.server.received.map((r) => r.action)).toEqual(['weixinToken'])
     expect([useAppStore().openid, platform.storage.get('a_i'), platform.ui.toasts]).toEqual(['', undefined, []])
@@ -246,7 +247,7 @@ describe('getWeixinInfo', () => {
   ])('a failed %s ends the fetch after the pool\'s toast', async (_label, responders) => {
     answer(responders)
     const callback = vi.fn()
-    await getWeixinInfo(callback, 1)
+    await session.getWeixinInfo(callback, 1)
     expect(platform.ui.toasts).toEqual(['服务器繁忙'])
     expect(platform.storage.get('a_i')).toBeUndefined()
     expect(callback).not.toHaveBeenCalled()
@@ -266,7 +267,7 @@ describe('getLoginInfo', () => {
     answer({ login: () => ok({ userInfo: loggedIn }) })
     const callback = vi.fn()
 
-    await getLoginInfo(true, callback)
+    await session.getLoginInfo(true, callback)
 
     const userInfo = sent('login')[0]?.userInfo as Record<string, unknown>
     expect(Object.entries(userInfo)).toEqual([['regType', 'uLogin'], ['code', code], ['appId', APPiNFOID], ['uid', '123']])
@@ -285,14 +286,14 @@ describe('getLoginInfo', () => {
     answer({ login: () => ok({ userInfo: loggedIn }) })
     const callback = vi.fn()
     // Thirty days old: the identity fetch sends the user to the WeChat login first.
-    await getLoginInfo(false, callback)
+    await session.getLoginInfo(false, callback)
     expect(platform.nav.last?.url).toMatch(/^\/pages\/app_login\/index\?toPage=/)
     expect(app.server.received).toEqual([])
 
     storeBlob({ openid: 'o1', unionid: 'u1', last_login_time: NOW - DAY, userInfo: { uid: '123' } })
     useAppStore().setOpenid('o1')
     useAppStore().setUnionid('u1')
-    await getLoginInfo(false, callback)
+    await session.getLoginInfo(false, callback)
 
     const userInfo = sent('login')[0]?.userInfo as Record<string, unknown>
     expect(Object.entries(userInfo)).toEqual([
@@ -315,7 +316,7 @@ describe('getLoginInfo', () => {
     useAppStore().setUserInfo(before)
     answer({ login: () => reply })
     const callback = vi.fn()
-    const pending = getLoginInfo(true, callback)
+    const pending = session.getLoginInfo(true, callback)
     await vi.advanceTimersByTimeAsync(wait)
     await pending
     expect(useAppStore().userInfo).toEqual(before)
@@ -325,7 +326,7 @@ describe('getLoginInfo', () => {
   })
 
   it('the indicator goes away when the user is sent to the WeChat login instead', async () => {
-    await getLoginInfo()
+    await session.getLoginInfo()
     expect(platform.nav.last?.kind).toBe('redirectTo')
     expect(platform.ui.loadingVisible).toBe(false)
   })
@@ -354,7 +355,7 @@ describe('analyWeixinInfo', () => {
     const login = vi.spyOn(platform.wechat, 'login')
     const authorize = vi.spyOn(platform.wechat, 'authorize')
     const callback = vi.fn()
-    await analyWeixinInfo(encrypted(record), callback)
+    await session.analyWeixinInfo(encrypted(record), callback)
     expect(callback).toHaveBeenCalledExactlyOnceWith(record)
     expect([login.mock.calls.length, authorize.mock.calls.length]).toEqual([1, 0])
     expect(sent('weixinToken')[0]?.info).toEqual({ id: APPiNFOID })
@@ -363,7 +364,7 @@ describe('analyWeixinInfo', () => {
 
   it('refuses data made for another app and logs neither the data nor the key', async () => {
     const callback = vi.fn()
-    await analyWeixinInfo(encrypted({ phoneNumber: '13800001234', watermark: { appid: 'wxother' } }), callback)
+    await session.analyWeixinInfo(encrypted({ phoneNumber: '13800001234', watermark: { appid: 'wxother' } }), callback)
     expect(callback).not.toHaveBeenCalled()
     expect(platform.log.lines.map((l) => l.event)).toContain('解密失败')
     const logged = JSON.stringify(platform.log.lines)
@@ -377,23 +378,26 @@ describe('goLogin', () => {
     [1, '/pages/details/index?id=3', '/pages/register/index?toPage=%2Fpages%2Fdetails%2Findex%3Fid%3D3'],
     [2, '/pages/tool/lock', '/pages/login/index'],
   ] as const)('in version type %d redirects once however many -1 replies arrive', (type, from, to) => {
-    versionType.current = type
     platform.nav.stack = ['/pages/index/index_new', from]
-    goLogin()
-    goLogin()
-    goLogin()
+    goLogin(platform.nav, type)
+    goLogin(platform.nav, type)
+    goLogin(platform.nav, type)
     expect(platform.nav.calls).toEqual([{ kind: 'redirectTo', url: to }])
   })
 
   it('several -1 replies reaching the pool together leave one redirect', async () => {
     // The app's wiring: the real hooks in place of the recording ones.
-    const pool = installServerAccess(platform, { goLogin, goCancel })
+    app.dispose()
+    app = setUpScriptedApp(platform, undefined, { hooks: 'app' })
+    session = app.app.session
+    await launched()
+    const pool = app.pool
     try {
       setMaintainLogin(1)
       storeBlob({ last_login_time: NOW - DAY, userInfo: { uid: '123' } })
       answer({ login: () => ({ code: -1, message: '请先登录' }) })
       platform.nav.stack = ['/pages/data/index']
-      await Promise.all([getLoginInfo(false), getLoginInfo(false), getLoginInfo(false)])
+      await Promise.all([session.getLoginInfo(false), session.getLoginInfo(false), session.getLoginInfo(false)])
       expect(platform.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/register/index?toPage=%2Fpages%2Fdata%2Findex' }])
     } finally {
       pool.dispose()
@@ -411,7 +415,7 @@ describe('returnAfterLogin', () => {
   ])('after a login goes back to %s', (_label, toPage, kind, url) => {
     const order: string[] = []
     platform.events.on('templateClick', () => order.push(`templateClick after ${platform.nav.last?.kind}`))
-    returnAfterLogin(toPage)
+    returnAfterLogin(platform.nav, app.app.events, toPage)
     expect(platform.nav.calls).toEqual([{ kind, url }])
     expect(platform.events.emitted).toEqual([{ name: 'templateClick', payload: { is_load: 1 } }])
     expect(order).toEqual([`templateClick after ${kind}`])

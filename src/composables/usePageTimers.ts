@@ -1,5 +1,5 @@
 import { onScopeDispose } from 'vue'
-import type { Clock } from '../../platform/types'
+import type { Clock } from '../platform/types'
 
 /**
  * One-shot timers that die with the screen: a screen that is gone must not navigate

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { countdownLabel, useCountdown } from './useCountdown'
-import { globalClock } from '../../../tests/support/fakePlatform'
+import { globalClock } from '../../tests/support/fakePlatform'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,0 +1,123 @@
+/**
+ * The account operations: WeChat identity, the logins, registration, SMS codes, the tools
+ * account, the follow state and the promoter's channel record.
+ */
+import type { ChannelDetail, UserInfo } from '../types'
+import type { ApiClient } from './client'
+import type { ApiOutcome } from './outcome'
+import { USER_INFO_FIELDS, readUserInfo } from './records'
+import { UNREADABLE, nothing, num, numOrText, record, replyRecord, text, type Reader } from './readers'
+
+/** The fields of the login and registration forms, in the order the server reads them. */
+export interface LoginFormFields {
+  name: string
+  tuiguang: string
+  weixin: string
+  code: string
+  userName: string
+  password: string
+}
+
+/** How a form login names itself: by phone, or (registration) bound to a WeChat identity. */
+export type FormLoginKind = { regType: 'phone' } | { regType: 'phone' | 'weixin'; openId: string; unionId: string }
+
+export interface WeixinToken {
+  /** The WeChat app id. */
+  appid?: string
+}
+
+export interface WeixinSession {
+  openid?: string
+  unionid?: string
+  session_key?: string
+}
+
+export interface Subscription {
+  is_subscribe?: number | string
+}
+
+export interface PasswordChange {
+  uid: string
+  newPassword: string
+  /** Left out when the promoter has no password yet. */
+  oldPassword?: string
+}
+
+export interface PhoneChange {
+  oldTelno: string
+  oldCode: string
+  newTelno: string
+  newCode: string
+  uid: string
+}
+
+export interface AccountsApi {
+  /** "weixinToken"; the automatic login also sends an empty `type`. */
+  weixinToken(options?: { type: string }): Promise<ApiOutcome<WeixinToken>>
+  /** "getOpenid" for a one-time WeChat code. */
+  getOpenId(jsCode: string): Promise<ApiOutcome<WeixinSession>>
+  /** "login" by user id (automatic). */
+  loginByUid(code: string, uid: string): Promise<ApiOutcome<UserInfo>>
+  /** "login" by the WeChat identity bound to the account (automatic). */
+  loginByWechat(code: string, openId: string, unionId: string): Promise<ApiOutcome<UserInfo>>
+  /** "login" with a form: the phone login, or the registration screen's register or login. */
+  loginByForm(form: LoginFormFields, kind: FormLoginKind): Promise<ApiOutcome<UserInfo>>
+  /** "logins": the tools layout's account login. */
+  accountLogin(userName: string, password: string): Promise<ApiOutcome<UserInfo>>
+  /** "register": a new tools-layout account. */
+  accountRegister(userName: string, password: string): Promise<ApiOutcome<void>>
+  /** "captcha": sends an SMS code to a mainland number. */
+  captcha(contact: string): Promise<ApiOutcome<void>>
+  /** "user" without an op: the tools-layout account. */
+  toolAccount(uid: string): Promise<ApiOutcome<UserInfo>>
+  /** "user" op "user_password". */
+  changePassword(change: PasswordChange): Promise<ApiOutcome<void>>
+  /** "subscribe" op "query": whether the promoter follows the official account. */
+  subscription(uid: string): Promise<ApiOutcome<Subscription>>
+  /** "channel" op "detail". */
+  channelDetail(uid: string): Promise<ApiOutcome<ChannelDetail>>
+  /** "channel" op "editPhone". */
+  editPhone(change: PhoneChange): Promise<ApiOutcome<void>>
+}
+
+/** A login answers with the promoter; an answer without one is no login. */
+const readLogin: Reader<UserInfo> = (value) => {
+  const reply = record<{ userInfo: UserInfo }>({ userInfo: readUserInfo })(value)
+  return reply?.userInfo && Object.keys(reply.userInfo).length > 0 ? reply.userInfo : UNREADABLE
+}
+
+const readAccount: Reader<UserInfo> = replyRecord(USER_INFO_FIELDS)
+
+const readChannelDetail = replyRecord<ChannelDetail>({
+  uid: text, name: text, code: text, channelStatus: text, channelCount: num, channelDesc: text, path: text,
+  channelTel: text, channelWeixin: text, weixin: text, telphone: text, account: text, show_sub: numOrText,
+  channelMoney: text, weekMoney: text, withdrawalMoney: text, noWithdrawalMoney: text, payCPS: text,
+  is_withdrawals: numOrText, is_attention: numOrText, is_initial_password: numOrText,
+})
+
+export function createAccountsApi(client: ApiClient, appId: string | number): AccountsApi {
+  const formPayload = (form: LoginFormFields) => {
+    const { name, tuiguang, weixin, code, userName, password } = form
+    return { name, tuiguang, weixin, code, userName, password }
+  }
+  return {
+    weixinToken: (options) =>
+      client.call('weixinToken', { info: options ? { id: appId, type: options.type } : { id: appId } }, replyRecord<WeixinToken>({ appid: text })),
+    getOpenId: (jsCode) =>
+      client.call('getOpenId', { info: { js_code: jsCode, id: appId } }, replyRecord<WeixinSession>({ openid: text, unionid: text, session_key: text })),
+    loginByUid: (code, uid) => client.call('login', { userInfo: { regType: 'uLogin', code, appId, uid } }, readLogin),
+    loginByWechat: (code, openId, unionId) =>
+      client.call('login', { userInfo: { regType: 'isWxBind', code, openId, unionId, appId } }, readLogin),
+    loginByForm: (form, kind) => client.call('login', { userInfo: { ...formPayload(form), ...kind } }, readLogin),
+    accountLogin: (userName, password) => client.call('logins', { userInfo: { userName, password, regType: 'account' } }, readLogin),
+    accountRegister: (userName, password) => client.call('register', { userInfo: { userName, password, regType: 'account' } }, nothing),
+    captcha: (contact) => client.call('captcha', { info: { type: 'phone', codeType: 'code', contact, telArea: '+86' } }, nothing),
+    toolAccount: (uid) => client.call('user', { info: { uid } }, readAccount),
+    changePassword: ({ uid, newPassword, oldPassword }) =>
+      client.call('user', { info: oldPassword === undefined ? { uid, op: 'user_password', newPassword } : { uid, op: 'user_password', newPassword, oldPassword } }, nothing),
+    subscription: (uid) => client.call('subscribe', { info: { uid, op: 'query' } }, replyRecord<Subscription>({ is_subscribe: numOrText })),
+    channelDetail: (uid) => client.call('channel', { info: { uid, op: 'detail' } }, readChannelDetail),
+    editPhone: ({ oldTelno, oldCode, newTelno, newCode, uid }) =>
+      client.call('channel', { info: { oldTelno, oldCode, newTelno, newCode, uid, op: 'editPhone' } }, nothing),
+  }
+}

@@ -1,0 +1,49 @@
+/** The ways to the login screens and back after a login. */
+import { RELOAD_LISTS, type AppEventBus } from '../events'
+import { PAGE, findRoute, type AppNav, type RoutePath, type RouteUrl } from '../routes'
+import { getAppVersionType, type VersionType } from '../versionType'
+
+/**
+ * Sends the user to the WeChat login screen with the way back. Several callers may get here
+ * together; once there, a second redirect would replace that screen by itself.
+ */
+export function redirectToAppLogin(nav: AppNav): void {
+  if (nav.currentRoute() === PAGE.appLogin) return
+  nav.redirectTo(`${PAGE.appLogin}?toPage=${encodeURIComponent(nav.currentFullPath())}`)
+}
+
+/**
+ * Sends the user to log in: the account login in the tools layout, otherwise registration
+ * with the way back. Replies with -1 often arrive in a group; once on that screen there is
+ * nothing more to do (another redirect would make it its own way back).
+ */
+export function goLogin(nav: AppNav, versionType: VersionType = getAppVersionType()): void {
+  if (versionType === 2) {
+    if (nav.currentRoute() === PAGE.accountLogin) return
+    nav.redirectTo(PAGE.accountLogin)
+    return
+  }
+  if (nav.currentRoute() === PAGE.register) return
+  nav.redirectTo(`${PAGE.register}?toPage=${encodeURIComponent(nav.currentFullPath())}`)
+}
+
+/** The way out of the quota dialog: the my-earnings tab. */
+export function goCancel(nav: AppNav): void {
+  nav.switchTab(PAGE.myEarningsTab)
+}
+
+/**
+ * After a login, back to where the promoter asked to go: a tab page by switching to it (tab
+ * pages take no query), any other screen as the only page, nothing (or no screen of the
+ * app) the home tab. Then every screen that holds a list reloads it.
+ */
+export function returnAfterLogin(nav: AppNav, events: AppEventBus, toPage: string): void {
+  const target = typeof toPage === 'string' ? toPage.trim() : ''
+  const route = target.split('?')[0]
+  const entry = target === '' ? undefined : findRoute(route)
+  if (!entry) nav.switchTab(PAGE.home)
+  else if (entry.tab) nav.switchTab(entry.path as RoutePath)
+  // A known route: the text is that route with its query.
+  else nav.reLaunch(target as RouteUrl)
+  events.emit('templateClick', RELOAD_LISTS)
+}
