@@ -32,15 +32,38 @@ export interface DownloadProgress {
 
 /** A finished download: the HTTP status and the temporary file, or no answer. */
 export type DownloadOutcome =
-  | { ok: true; status: number; /** temporary file (or object URL in the browser) */ file: string; bytes?: Uint8Array }
+  | {
+      ok: true
+      status: number
+      /** The temporary file: a path on the phone, an object URL in the browser. */
+      file: string
+      /** The file's content, when the platform has it at hand. */
+      bytes?: Uint8Array
+    }
   | { ok: false; error: string }
+
+/** How long a download may stall, and how its caller gives it up. */
+export interface DownloadOptions {
+  /**
+   * Milliseconds the transfer may go without an answer or without new data before it is
+   * given up as a failure; 60000 when omitted. A slow transfer that keeps receiving data
+   * runs on.
+   */
+  timeout?: number
+  /** Aborting it gives the transfer up; the download then ends as a failure. */
+  signal?: AbortSignal
+}
 
 /** The HTTP client. */
 export interface Http {
   /** Sends one request; never throws. */
   request(req: HttpRequest): Promise<HttpOutcome>
-  /** Downloads an address to a temporary file, reporting progress; never throws. */
-  download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadOutcome>
+  /**
+   * Downloads an address to a temporary file, reporting progress; never throws. The app's
+   * flows go through `downloadWithin` (common/download.ts), which holds the time-out
+   * whatever the platform does.
+   */
+  download(url: string, onProgress?: (p: DownloadProgress) => void, options?: DownloadOptions): Promise<DownloadOutcome>
 }
 
 /** Synchronous key-value storage of plain values (texts, numbers, records). */
