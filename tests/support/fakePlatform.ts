@@ -46,7 +46,7 @@ export class MemoryStorage implements Storage {
   remove(key: string): void {
     this.data.delete(key)
   }
-  clear(): void {
+  async clear(): Promise<void> {
     this.data.clear()
   }
 }

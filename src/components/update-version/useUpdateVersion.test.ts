@@ -256,6 +256,29 @@ describe('useUpdateVersion: verifying and installing', () => {
     })
   })
 
+  it('installs only once the storage has been cleared for good', async () => {
+    // As on the phone: memory is empty at once, the persisted values go a while later.
+    let persisted: () => void = () => undefined
+    let clearing = false
+    const storage = platform.storage
+    storage.clear = () => {
+      clearing = true
+      storage.data.clear()
+      return new Promise<void>((resolve) => (persisted = resolve))
+    }
+    const download = scriptDownload(platform)
+    const update = useUpdateVersion(platform, fullVersion())
+    const run = update.startUpdate()
+    download.finish(delivered())
+    await vi.waitFor(() => expect(clearing).toBe(true))
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(platform.installer.installed).toEqual([])
+
+    persisted()
+    await run
+    expect(platform.installer.installed).toEqual([FILE])
+  })
+
   it("shows the installation's failure text and returns to the offer", async () => {
     platform.installer.answer = { ok: false, error: '安装包与当前应用签名不一致' }
     const { update } = await updateWith(fullVersion(), delivered())

@@ -140,8 +140,10 @@ export function useUpdateVersion(
       return
     }
 
-    // Only now: the promoter logs in again after the update, and a refused package must not cost the login.
-    platform.storage.clear()
+    // Only now: the promoter logs in again after the update, and a refused package must not
+    // cost the login. Awaited: on the phone the clear reaches Preferences later, and the
+    // restart must not bring the login back.
+    await platform.storage.clear()
     const installed = await platform.installer.install(outcome.file)
     if (!installed.ok) {
       backToOffer()
