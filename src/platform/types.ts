@@ -285,6 +285,13 @@ export interface MiniProgramCard {
 
 /** The WeChat SDK as far as the app uses it. */
 export interface Wechat {
+  /**
+   * False where this build cannot reach WeChat at all (a production build in a browser).
+   * Then the logins fail, no share service is listed, and launches and shares do nothing;
+   * a flow that needs WeChat checks this first and tells the user "当前环境不支持微信操作!"
+   * instead of starting.
+   */
+  readonly available: boolean
   /** Authorisation-only login (no token exchange on the phone). */
   authorize(): Promise<WechatLoginOutcome>
   /** Full login. */

@@ -285,6 +285,7 @@ export class FakeInstaller implements Installer {
 
 /** WeChat whose logins hand out `nextCode` (or fail with `failWith`). */
 export class FakeWechat implements Wechat {
+  available = true
   nextCode = 'wx-test-code'
   failWith: string | undefined
   services: ShareService[] = [{ id: 'weixin' }]
