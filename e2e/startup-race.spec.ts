@@ -50,8 +50,7 @@ test('a promoter known from an earlier login is logged in by user id on a cold s
   await reopenAndExpectLoginById(page, request, 0)
 })
 
-// Fails for now: the app reads the keep-login switch before the start-up reply is in; the app mends it.
-test.fail('a promoter known from an earlier login is logged in by user id although the start-up reply is late', async ({ page, request }) => {
+test('a promoter known from an earlier login is logged in by user id although the start-up reply is late', async ({ page, request }) => {
   await logInByPhone(page, request)
   await reopenAndExpectLoginById(page, request, START_UP_DELAY_MS)
 })

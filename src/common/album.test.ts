@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { downloadImage } from './album'
-import type { DownloadOutcome } from '../platform/types'
+import type { DownloadOutcome, Http } from '../platform/types'
 import { createFakePlatform, type FakePlatform } from '../../tests/support/fakePlatform'
 
 let platform: FakePlatform
@@ -28,6 +28,35 @@ describe('downloadImage', () => {
       { kind: 'hideLoading' },
       { kind: 'toast', options: { title, icon } },
     ])
+  })
+
+  describe('a download that never answers', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('keeps the mask up for the time-out only, then takes it away and says why', async () => {
+      const http: Http = platform.http
+      const given: Array<AbortSignal | undefined> = []
+      http.download = (_url, _progress, options) => {
+        given.push(options?.signal)
+        return new Promise(() => undefined)
+      }
+      const run = downloadImage(platform, 'http://127.0.0.1:8701/static/p.png')
+
+      await vi.advanceTimersByTimeAsync(59999)
+      expect(platform.ui.loadingVisible).toBe(true)
+      expect(platform.ui.events).toHaveLength(1)
+
+      await vi.advanceTimersByTimeAsync(1)
+      await run
+      expect(platform.ui.events).toEqual([
+        { kind: 'showLoading', options: { title: '下载中...', mask: true } },
+        { kind: 'hideLoading' },
+        { kind: 'toast', options: { title: '下载失败: request:fail timeout', icon: 'none' } },
+      ])
+      expect(given[0]?.aborted).toBe(true)
+      expect(platform.media.saved).toEqual([])
+    })
   })
 
   it.each([

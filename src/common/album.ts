@@ -2,10 +2,11 @@
  * Saving a picture from the network to the phone's photo album, telling the user how it went.
  */
 import type { Outcome, Platform } from '../platform/types'
+import { downloadWithin } from './download'
 
 const PLACE = 'common/album'
 
-type AlbumPlatform = Pick<Platform, 'ui' | 'http' | 'media' | 'log'>
+type AlbumPlatform = Pick<Platform, 'ui' | 'http' | 'media' | 'log' | 'clock'>
 
 function containsRefusal(error: string): boolean {
   const text = error.toLowerCase()
@@ -29,9 +30,10 @@ async function onSaveFailure(platform: AlbumPlatform, error: string): Promise<vo
 
 /** Downloads an image and saves it to the photo album, telling the user how it went. */
 export async function downloadImage(platform: AlbumPlatform, url: string): Promise<void> {
-  const { ui, http, media } = platform
+  const { ui, media } = platform
   ui.showLoading({ title: '下载中...', mask: true })
-  const download = await http.download(url)
+  // The mask blocks every touch: a stalled download must end, or the app is stuck.
+  const download = await downloadWithin(platform, url)
   if (!download.ok) {
     ui.hideLoading()
     ui.toast({ title: '下载失败: ' + download.error, icon: 'none' })

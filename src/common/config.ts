@@ -2,6 +2,7 @@
  * Build settings. Every value comes from a `VITE_*` variable (see `.env.development`);
  * nothing host- or key-like is written into the source.
  */
+import { DEFAULT_DOWNLOAD_TIMEOUT } from '../platform/types'
 
 /** The HTTP header of every API request: the body goes on the wire as form fields. */
 export const HEADER: Readonly<Record<string, string>> = Object.freeze({
@@ -28,6 +29,8 @@ export interface AppConfig {
   miniProgramWebUrl: string
   /** Default host of server images given as relative paths. */
   imageHost: string
+  /** Milliseconds a download may go without an answer or new data before it fails. */
+  downloadTimeout: number
 }
 
 /** A missing or malformed setting: the build cannot work without it. */
@@ -37,6 +40,18 @@ function required(env: Record<string, unknown>, name: string): string {
   const value = env[name]
   if (typeof value !== 'string' || value.trim() === '') throw new ConfigError(`missing build setting ${name}`)
   return value.trim()
+}
+
+/** A download that has gone this long without an answer or new data has stalled. */
+export { DEFAULT_DOWNLOAD_TIMEOUT } from '../platform/types'
+
+/** An optional whole number of milliseconds above 0. */
+function milliseconds(env: Record<string, unknown>, name: string, fallback: number): number {
+  const value = env[name]
+  if (value === undefined || (typeof value === 'string' && value.trim() === '')) return fallback
+  const ms = Number(typeof value === 'string' ? value.trim() : value)
+  if (!Number.isInteger(ms) || ms <= 0) throw new ConfigError(`${name} must be a whole number of milliseconds above 0`)
+  return ms
 }
 
 /** Reads the settings from a Vite-style environment record. */
@@ -60,6 +75,7 @@ export function readConfig(env: Record<string, unknown>): AppConfig {
     miniProgramId: required(env, 'VITE_MINI_PROGRAM_ID'),
     miniProgramWebUrl: required(env, 'VITE_MINI_PROGRAM_WEB_URL'),
     imageHost: required(env, 'VITE_IMAGE_HOST'),
+    downloadTimeout: milliseconds(env, 'VITE_DOWNLOAD_TIMEOUT', DEFAULT_DOWNLOAD_TIMEOUT),
   }
 }
 

@@ -74,6 +74,29 @@ describe('launchApp', () => {
   })
 })
 
+describe('faults of the app itself', () => {
+  it('are logged where the launch lets its calls go, never left as unhandled rejections', async () => {
+    const unhandled: unknown[] = []
+    const onUnhandled = (reason: unknown): void => void unhandled.push(reason)
+    process.on('unhandledRejection', onUnhandled)
+    try {
+      platform.storage.set = () => {
+        throw new Error('quota exceeded')
+      }
+      app.server.responder = () => ok({ versionReview: 1 })
+      startup.launch(platform.nav, platform.lifecycle)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(unhandled).toEqual([])
+      expect(platform.log.lines.filter((l) => l.event === 'unexpected fault').map((l) => [l.place, l.detail])).toEqual([
+        ['common/startup', 'Error: quota exceeded'],
+        ['common/startup', 'Error: quota exceeded'],
+      ])
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+    }
+  })
+})
+
 describe('appInitialization', () => {
   it('fills info, keeps the "info" copy and hands the reply to the callback', async () => {
     const data = { appname: '岚鹿游戏推广助手', show_config: { maintain_login: 1 }, wx_square: 's.png' }

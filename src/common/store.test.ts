@@ -47,6 +47,15 @@ describe('useAppStore', () => {
     expect(store.$state).toEqual({ ...initial, [field]: expected })
   })
 
+  it('has exactly one mutation per field, named "set" and the field', () => {
+    const store = useAppStore() as unknown as Record<string, unknown>
+    const mutations = Object.keys(store).filter((k) => /^set[A-Z]/.test(k) && typeof store[k] === 'function').sort()
+    const expected = Object.keys(initial)
+      .map((field) => 'set' + field.replace(/_(\w)/g, (_m, c: string) => c.toUpperCase()).replace(/^\w/, (c) => c.toUpperCase()))
+      .sort()
+    expect(mutations).toEqual(expected)
+  })
+
   it('replaces a record rather than merging into it', () => {
     const store = useAppStore()
     store.setInfo({ appname: 'old', wx_square: 'a.png' })

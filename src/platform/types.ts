@@ -32,24 +32,59 @@ export interface DownloadProgress {
 
 /** A finished download: the HTTP status and the temporary file, or no answer. */
 export type DownloadOutcome =
-  | { ok: true; status: number; /** temporary file (or object URL in the browser) */ file: string; bytes?: Uint8Array }
+  | {
+      ok: true
+      status: number
+      /** The temporary file: a path on the phone, an object URL in the browser. */
+      file: string
+      /** The file's content, when the platform has it at hand. */
+      bytes?: Uint8Array
+    }
   | { ok: false; error: string }
+
+/** How long a download may stall, and how its caller gives it up. */
+/** How long a download may stall when its caller names no time (ms). */
+export const DEFAULT_DOWNLOAD_TIMEOUT = 60000
+
+export interface DownloadOptions {
+  /**
+   * Milliseconds the transfer may go without an answer or without new data before it is
+   * given up as a failure; 60000 when omitted. A slow transfer that keeps receiving data
+   * runs on.
+   */
+  timeout?: number
+  /** Aborting it gives the transfer up; the download then ends as a failure. */
+  signal?: AbortSignal
+}
 
 /** The HTTP client. */
 export interface Http {
   /** Sends one request; never throws. */
   request(req: HttpRequest): Promise<HttpOutcome>
-  /** Downloads an address to a temporary file, reporting progress; never throws. */
-  download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadOutcome>
+  /**
+   * Downloads an address to a temporary file, reporting progress; never throws. The app's
+   * flows go through `downloadWithin` (common/download.ts), which holds the time-out
+   * whatever the platform does.
+   */
+  download(url: string, onProgress?: (p: DownloadProgress) => void, options?: DownloadOptions): Promise<DownloadOutcome>
 }
 
-/** Synchronous key-value storage of plain values (texts, numbers, records). */
+/**
+ * Synchronous key-value storage of plain values (texts, numbers, records). Reads and writes
+ * take effect in memory at once; where the values persist elsewhere (native Preferences)
+ * writes reach it later.
+ */
 export interface Storage {
   /** The stored value, or undefined when the key holds nothing. */
   get(key: string): unknown
   set(key: string, value: unknown): void
   remove(key: string): void
-  clear(): void
+  /**
+   * Empties the storage at once in memory; resolves once the values are gone from where
+   * they persist too, so that a restart right after cannot bring them back. Never rejects:
+   * a failure to clear is logged.
+   */
+  clear(): Promise<void>
 }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -253,6 +288,13 @@ export interface MiniProgramCard {
 
 /** The WeChat SDK as far as the app uses it. */
 export interface Wechat {
+  /**
+   * False where this build cannot reach WeChat at all (a production build in a browser).
+   * Then the logins fail, no share service is listed, and launches and shares do nothing;
+   * a flow that needs WeChat checks this first and tells the user "当前环境不支持微信操作!"
+   * instead of starting.
+   */
+  readonly available: boolean
   /** Authorisation-only login (no token exchange on the phone). */
   authorize(): Promise<WechatLoginOutcome>
   /** Full login. */

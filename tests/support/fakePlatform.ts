@@ -46,7 +46,7 @@ export class MemoryStorage implements Storage {
   remove(key: string): void {
     this.data.delete(key)
   }
-  clear(): void {
+  async clear(): Promise<void> {
     this.data.clear()
   }
 }
@@ -285,6 +285,7 @@ export class FakeInstaller implements Installer {
 
 /** WeChat whose logins hand out `nextCode` (or fail with `failWith`). */
 export class FakeWechat implements Wechat {
+  available = true
   nextCode = 'wx-test-code'
   failWith: string | undefined
   services: ShareService[] = [{ id: 'weixin' }]

@@ -276,9 +276,12 @@ export class EndpointPool {
     this.endFlight()
 
     if (!outcome.ok) {
+      // Never the body itself: its key ships with the app, so a logged body gives away
+      // whatever it carries (passwords, SMS codes).
       this.log.debug('request failed: no answer', `${PLACE}._sendRequest`, {
         url: httpRequest.url,
-        request: httpRequest,
+        action: req.path,
+        bodyLength: new URLSearchParams(httpRequest.data as Record<string, string>).toString().length,
         error: outcome.error,
       })
       this.ui.toast({ title: NETWORK_TOAST, icon: 'none' })

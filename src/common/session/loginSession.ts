@@ -85,6 +85,11 @@ export class LoginSession {
       return
     }
 
+    if (!platform.wechat.available) {
+      // A web build without WeChat: no identity can be had, so nothing is asked for.
+      platform.log.debug('当前环境不支持微信操作!', PLACE)
+      return
+    }
     const token = await api.weixinToken({ type: '' })
     if (!token.ok) return
     const appid = token.value.appid ?? ''

@@ -280,6 +280,46 @@ describe('getLoginInfo', () => {
     expect(platform.ui.loadingVisible).toBe(false)
   })
 
+  it('on a cold start waits for the late start-up answer and logs in by uid, asking WeChat nothing', async () => {
+    // A fresh process: nothing has been answered yet, and the screen asks at once.
+    app.dispose()
+    app = setUpScriptedApp(platform)
+    session = app.app.session
+    storeBlob({ openid: 'o1', unionid: 'u1', last_login_time: NOW - DAY, userInfo: { uid: '123' } })
+    app.app.startup.launch(platform.nav, platform.lifecycle)
+    const callback = vi.fn()
+    const login = session.getLoginInfo(true, callback)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(app.server.held.map((h) => h.action)).toEqual(['version', 'versions'])
+
+    app.server.responder = (req) => (req.action === 'login' ? ok({ userInfo: loggedIn }) : ok({}))
+    app.server.heldFor('version')[0].reply(ok({ show_config: { maintain_login: 1 } }))
+    await login
+
+    expect(sent('login').map((e) => (e?.userInfo as Record<string, unknown>).regType)).toEqual(['uLogin'])
+    expect(app.server.received.map((r) => r.action)).not.toContain('weixinToken')
+    expect(platform.nav.calls).toEqual([])
+    expect(callback).toHaveBeenCalledExactlyOnceWith(loggedIn)
+  })
+
+  it('on a cold start whose start-up call fails, goes on without the switches once it has failed', async () => {
+    app.dispose()
+    app = setUpScriptedApp(platform)
+    session = app.app.session
+    storeBlob({ openid: 'o1', unionid: 'u1', last_login_time: NOW - DAY, userInfo: { uid: '123' } })
+    app.app.startup.launch(platform.nav, platform.lifecycle)
+    const login = session.getLoginInfo(false)
+    app.server.heldFor('version')[0].reply({ code: 5, message: '服务器繁忙' })
+    answer({
+      weixinToken: () => ok({ appid: 'wxapp0000000000001' }),
+      getOpenid: () => ok({ openid: 'o-new', unionid: 'u-new' }),
+      login: () => ok({ userInfo: loggedIn }),
+    })
+    await login
+    // No switch says the server keeps logins: the identity bound to the account is used.
+    expect(sent('login').map((e) => (e?.userInfo as Record<string, unknown>).regType)).toEqual(['isWxBind'])
+  })
+
   it('without kept logins logs in by the WeChat binding and renews the login time', async () => {
     setMaintainLogin(0)
     storeBlob({ openid: 'o1', unionid: 'u1', last_login_time: NOW - 30 * DAY, userInfo: { uid: '123' } })

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { sha256Hex } from '../../common/packageDigest'
 import type { DownloadOutcome, DownloadProgress, Http } from '../../platform/types'
@@ -225,6 +225,58 @@ describe('useUpdateVersion: verifying and installing', () => {
     // And a new tap downloads again.
     void update.startUpdate()
     expect(download.urls).toEqual([WGT, WGT])
+  })
+
+  describe('a download that never answers', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('returns to the offer with the failure toast once it has stalled for the time-out', async () => {
+      const download = scriptDownload(platform)
+      const update = useUpdateVersion(platform, fullVersion())
+      const run = update.startUpdate()
+      download.report({ percent: 60, written: 2097152, expected: 3145728 })
+
+      await vi.advanceTimersByTimeAsync(59999)
+      expect(update.state.is_download).toBe(true)
+      expect(platform.ui.toasts).toEqual([])
+
+      await vi.advanceTimersByTimeAsync(1)
+      await run
+      expect(update.state).toEqual(offering)
+      expect(platform.ui.events).toEqual([{ kind: 'toast', options: { title: '资源包下载失败', icon: 'error', duration: 2000 } }])
+      expect(platform.installer.installed).toEqual([])
+      expect(platform.storage.get('a_i')).toBe('login record')
+
+      // Whatever the stalled transfer still reports moves nothing; a new tap downloads again.
+      download.report({ percent: 90, written: 3000000, expected: 3145728 })
+      expect(update.state).toEqual(offering)
+      void update.startUpdate()
+      expect(download.urls).toEqual([WGT, WGT])
+    })
+  })
+
+  it('installs only once the storage has been cleared for good', async () => {
+    // As on the phone: memory is empty at once, the persisted values go a while later.
+    let persisted: () => void = () => undefined
+    let clearing = false
+    const storage = platform.storage
+    storage.clear = () => {
+      clearing = true
+      storage.data.clear()
+      return new Promise<void>((resolve) => (persisted = resolve))
+    }
+    const download = scriptDownload(platform)
+    const update = useUpdateVersion(platform, fullVersion())
+    const run = update.startUpdate()
+    download.finish(delivered())
+    await vi.waitFor(() => expect(clearing).toBe(true))
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(platform.installer.installed).toEqual([])
+
+    persisted()
+    await run
+    expect(platform.installer.installed).toEqual([FILE])
   })
 
   it("shows the installation's failure text and returns to the offer", async () => {

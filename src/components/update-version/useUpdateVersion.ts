@@ -6,6 +6,7 @@
 import { computed, reactive, readonly, ref, toValue } from 'vue'
 import type { ComputedRef, DeepReadonly, MaybeRefOrGetter } from 'vue'
 import { compareVersion } from '../../common/compareVersion'
+import { downloadWithin } from '../../common/download'
 import { verifyPackage } from '../../common/packageDigest'
 import type { AppVersionInfo } from '../../common/types'
 import type { DownloadProgress, Platform } from '../../platform/types'
@@ -61,7 +62,7 @@ async function readDownloadedFile(file: string): Promise<Uint8Array | undefined>
 }
 
 export function useUpdateVersion(
-  platform: Pick<Platform, 'http' | 'storage' | 'ui' | 'log' | 'system' | 'installer' | 'browser'>,
+  platform: Pick<Platform, 'http' | 'clock' | 'storage' | 'ui' | 'log' | 'system' | 'installer' | 'browser'>,
   versionInfo: MaybeRefOrGetter<UpdateVersionInfo>,
 ): UpdateVersion {
   const state = reactive<UpdateVersionState>({ is_download: false, download_percentage: 0, currentSize: 0, totalSize: 0 })
@@ -122,7 +123,8 @@ export function useUpdateVersion(
 
     state.is_download = true
     const id = ++downloadId
-    const outcome = await platform.http.download(url, (report) => progress(id, report))
+    // A stalled download fails like any other, and the offer comes back.
+    const outcome = await downloadWithin(platform, url, (report) => progress(id, report))
     if (!outcome.ok || outcome.status !== 200) {
       platform.log.debug('download failed', PLACE, outcome.ok ? outcome.status : outcome.error)
       failDownload(failure)
@@ -138,8 +140,10 @@ export function useUpdateVersion(
       return
     }
 
-    // Only now: the promoter logs in again after the update, and a refused package must not cost the login.
-    platform.storage.clear()
+    // Only now: the promoter logs in again after the update, and a refused package must not
+    // cost the login. Awaited: on the phone the clear reaches Preferences later, and the
+    // restart must not bring the login back.
+    await platform.storage.clear()
     const installed = await platform.installer.install(outcome.file)
     if (!installed.ok) {
       backToOffer()

@@ -65,6 +65,16 @@ describe('phone login screen', () => {
     expect(codeButton(app).text()).toBe(sent ? '59 S' : '获取')
   })
 
+  it('sends one code however fast "获取" is tapped twice', async () => {
+    app = await openScreen(SCREEN)
+    await typeInto(app, 'userName', '13800000000')
+    // The second tap lands while the first request is still out.
+    await Promise.all([codeButton(app).trigger('click'), codeButton(app).trigger('click')])
+    await settle()
+    expect(sentEnvelopes(app, 'captcha')).toHaveLength(1)
+    expect(codeButton(app).text()).toBe('59 S')
+  })
+
   it('counts down 59 s after a code was sent; meanwhile the button cannot be tapped', async () => {
     vi.useFakeTimers()
     app = await openScreen(SCREEN)

@@ -61,6 +61,10 @@ export function useWechatLogin(app: AppContext) {
 
   /** "微信登录". */
   async function wechatLogin(): Promise<void> {
+    if (!platform.wechat.available) {
+      platform.ui.toast({ title: '当前环境不支持微信操作!', icon: 'none' })
+      return
+    }
     if (!is_read.value) {
       platform.ui.notify('error', AGREEMENT_REQUIRED_MESSAGE)
       return

@@ -220,6 +220,43 @@ describe('registration screen', () => {
     expect(app.top().find('[data-testid="code-button"]').text()).toBe(sentCount ? '59 S' : '获取')
   })
 
+  it('the phone form sends one code however fast "获取" is tapped twice', async () => {
+    app = await openRegister(`${SCREEN}?is_login=1&login_type=phone`)
+    await typeInto(app, 'userName', '13800000004')
+    const button = app.top().find('[data-testid="code-button"]')
+    // The second tap lands while the first request is still out.
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await settle()
+    expect(app.local.service.requests.filter((r) => r.action === 'captcha')).toHaveLength(1)
+    expect(toasts(app)).toEqual(['none:发送成功'])
+  })
+
+  it('a late configuration answer keeps what the user typed and the box he unticked', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    app = await openScreen(SCREEN, (a) => {
+      a.platform.wechat.nextCode = NEW_WECHAT
+      a.local.service.setShowConfig({ is_agreement: 1 })
+      const answer = a.platform.http.handler
+      a.platform.http.handler = async (req) => {
+        if (/[?&]ac=version&/.test(req.url)) await held
+        return answer(req)
+      }
+    })
+    const box = () => app!.top().find('.agreement-line__box')
+    await typeInto(app, 'name', '我的渠道')
+    await tickAgreement(app)
+    await tickAgreement(app)
+    expect(box().attributes('aria-checked')).toBe('false')
+
+    release()
+    await settle()
+    expect(shownValue(app, 'name')).toBe('我的渠道')
+    expect(box().attributes('aria-checked')).toBe('false')
+    // The rest of the configuration still applies.
+    expect(labels(app)).toEqual(['渠道名称', '推广方式', '联系微信', '邀请码'])
+  })
+
   it('the phone form sends the SMS code as the code, never the shared invite code, and keeps it over a covering page', async () => {
     app = await openRegister(`${SCREEN}?is_login=1&login_type=phone`, { channelCode: 'LANLU001' })
     expect(shownValue(app, 'code')).toBe('')

@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createNativeBrowser } from './browser'
+import { createNativeHttp } from './http'
 import { createNativeInstaller } from './installer'
 import { createNativeLifecycle } from './lifecycle'
 import { hydrateNativeStorage } from './storage'
@@ -14,6 +15,7 @@ export async function createNativePlatform(web: Platform): Promise<Platform> {
   const storage = await hydrateNativeStorage()
   return {
     ...web,
+    http: createNativeHttp(web.http),
     storage,
     system: createNativeSystem(storage),
     wechat: createNativeWechat(web.log),

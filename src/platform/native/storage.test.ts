@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 /** What the native side holds, and every call the storage made. */
 const native = vi.hoisted(() => {
   const store = new Map<string, string>()
-  const failing = { keys: false, set: false }
+  const failing = { keys: false, set: false, clear: false }
+  /** When set, Preferences finishes clearing only once the test calls it. */
+  const held: { clear?: Promise<void> } = {}
   const calls: string[] = []
   const Preferences = {
     keys: async () => {
@@ -26,10 +28,12 @@ const native = vi.hoisted(() => {
     },
     clear: async () => {
       calls.push('clear')
+      if (held.clear) await held.clear
+      if (failing.clear) throw new Error('bridge down')
       store.clear()
     },
   }
-  return { store, failing, calls, Preferences }
+  return { store, failing, held, calls, Preferences }
 })
 
 vi.mock('@capacitor/preferences', () => ({ Preferences: native.Preferences }))
@@ -42,6 +46,8 @@ describe('native storage', () => {
     native.calls.length = 0
     native.failing.keys = false
     native.failing.set = false
+    native.failing.clear = false
+    native.held.clear = undefined
   })
 
   it('has every stored value in memory once hydrated, answering without the bridge', async () => {
@@ -78,6 +84,33 @@ describe('native storage', () => {
     storage.clear()
     expect(storage.get('rec')).toBeUndefined()
     expect(native.store.size).toBe(0)
+  })
+
+  it('clears memory at once and settles the clear only once Preferences has cleared', async () => {
+    native.store.set('a_i', JSON.stringify('enciphered-login'))
+    const storage = await hydrateNativeStorage()
+    let release: () => void = () => undefined
+    native.held.clear = new Promise<void>((resolve) => (release = resolve))
+    let settled = false
+    const clearing = storage.clear().then(() => (settled = true))
+    expect(storage.get('a_i')).toBeUndefined()
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(settled).toBe(false)
+    expect(native.store.has('a_i')).toBe(true)
+
+    release()
+    await clearing
+    expect(native.store.size).toBe(0)
+    // What a restart now finds:
+    expect((await hydrateNativeStorage()).get('a_i')).toBeUndefined()
+  })
+
+  it('settles a failed clear too, logging it', async () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {})
+    native.failing.clear = true
+    const storage = await hydrateNativeStorage()
+    await expect(storage.clear()).resolves.toBeUndefined()
+    expect(JSON.stringify(report.mock.calls)).toContain('clear')
   })
 
   it('round-trips through a second hydration, as after an app restart', async () => {

@@ -24,7 +24,8 @@ function reportFailure(action: string, key: string | undefined) {
  * storage works from the first line after mount. Call (and await) it before mounting.
  * Values are JSON texts, as in the browser's storage; a value that is not JSON comes back as
  * its text. Writes change memory at once and go to Preferences without waiting; a failed
- * write is logged and the value stays for this run of the app.
+ * write is logged and the value stays for this run of the app. Only `clear` can be awaited
+ * until Preferences has done it, for a restart that follows at once.
  */
 export async function hydrateNativeStorage(prefs: PreferencesStore = Preferences): Promise<Storage> {
   const memory = new Map<string, string>()
@@ -66,7 +67,7 @@ export async function hydrateNativeStorage(prefs: PreferencesStore = Preferences
     },
     clear() {
       memory.clear()
-      prefs.clear().catch(reportFailure('clear', undefined))
+      return prefs.clear().catch(reportFailure('clear', undefined))
     },
   }
 }

@@ -47,6 +47,7 @@ async function loginWith(call: () => Promise<{ code?: string }>): Promise<Wechat
 /** The WeChat SDK through the native plugin; every plugin failure becomes an outcome or a log line. */
 export function createNativeWechat(log: Log, plugin: WechatPlugin = registerPlugin<WechatPlugin>('Wechat')): Wechat {
   return {
+    available: true,
     authorize: () => loginWith(() => plugin.authorize()),
     login: () => loginWith(() => plugin.login()),
     async shareServices() {

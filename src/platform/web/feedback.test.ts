@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { createWebFeedback } from './feedback'
 import type { VantKit } from './vantLoader'
 
-/** A kit that records calls; dialogs stay open until the test answers them. */
+/**
+ * A kit that records calls; dialogs stay open until the test answers them. Like the real kit
+ * it has one dialog: a new one takes the place of the open one, whose answer never comes.
+ */
 function fakeKit() {
   const calls: string[] = []
   let answerDialog: (confirm: boolean) => void = () => {}
@@ -55,5 +58,51 @@ describe('web feedback', () => {
     expect(calls).toEqual(['dialog:确定吗', 'toast:after'])
     answer(false)
     await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  describe('a dialog closed without an answer counts as cancelled', () => {
+    /** Watches a pending result. */
+    function track<T>(promise: Promise<T>) {
+      const state: { done: boolean; value?: T } = { done: false }
+      void promise.then((value) => Object.assign(state, { done: true, value }))
+      return state
+    }
+
+    it('when another dialog takes its place, which then answers for itself', async () => {
+      const { kit, answer } = fakeKit()
+      const ui = createWebFeedback(() => Promise.resolve(kit), new EventTarget())
+      const first = track(ui.modal({ content: '修改密码？' }))
+      await flush()
+      expect(first.done).toBe(false)
+
+      const second = ui.modal({ content: '您的申请名额用完了' })
+      await flush()
+      expect(first).toEqual({ done: true, value: { confirm: false, cancel: true } })
+      answer(true)
+      await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+    })
+
+    it('when a history move closes it; the next dialog answers for itself', async () => {
+      const { kit, answer } = fakeKit()
+      const history = new EventTarget()
+      const ui = createWebFeedback(() => Promise.resolve(kit), history)
+      const first = ui.modal({ content: '修改密码？' })
+      await flush()
+      history.dispatchEvent(new Event('popstate'))
+      await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+
+      const second = ui.modal({ content: '确定吗' })
+      await flush()
+      answer(true)
+      await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+    })
+
+    it("listens to the window's history moves by default", async () => {
+      const { kit } = fakeKit()
+      const result = createWebFeedback(() => Promise.resolve(kit)).modal({ content: '修改密码？' })
+      await flush()
+      window.dispatchEvent(new PopStateEvent('popstate'))
+      await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+    })
   })
 })

@@ -1,16 +1,26 @@
-import type { Feedback } from '../types'
+import type { Feedback, ModalResult } from '../types'
 import { loadVantKit, type VantKit } from './vantLoader'
 
 const DEFAULT_DURATION = 1500
+const confirmed = (): ModalResult => ({ confirm: true, cancel: false })
+const cancelled = (): ModalResult => ({ confirm: false, cancel: true })
+
+/** Where history moves are announced (the window). */
+export type HistoryEvents = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
 
 /**
  * Toasts, dialogs and the loading indicator drawn with the UI kit. The kit loads on the first
  * call; calls made meanwhile run in their order once it is there.
  */
-export function createWebFeedback(load: () => Promise<VantKit> = loadVantKit): Feedback {
+export function createWebFeedback(
+  load: () => Promise<VantKit> = loadVantKit,
+  history: HistoryEvents | undefined = globalThis.window,
+): Feedback {
   let ready: Promise<VantKit> | undefined
   let chain: Promise<unknown> = Promise.resolve()
   let loading: { close: () => void } | undefined
+  /** Settles the dialog now showing, if any. */
+  let settleOpenDialog: ((result: ModalResult) => void) | undefined
 
   function withKit<T>(step: (kit: VantKit) => T): Promise<T> {
     ready ??= load().then((kit) => {
@@ -35,22 +45,41 @@ export function createWebFeedback(load: () => Promise<VantKit> = loadVantKit): F
       // The step hands back the open dialog inside a record, so later toasts do not wait for
       // the user's answer.
       return withKit((kit) => {
+        // The kit has one dialog: a new one takes the place of the open one, and a history
+        // move closes it, both without a word to its caller. Either counts as cancelled.
+        settleOpenDialog?.(cancelled())
+        let settle!: (result: ModalResult) => void
+        const answer = new Promise<ModalResult>((resolve) => {
+          const onHistoryMove = (): void => settle(cancelled())
+          settle = (result) => {
+            if (settleOpenDialog === settle) settleOpenDialog = undefined
+            history?.removeEventListener('popstate', onHistoryMove)
+            resolve(result)
+          }
+          settleOpenDialog = settle
+          history?.addEventListener('popstate', onHistoryMove)
+        })
         const open = showCancel ? kit.showConfirmDialog : kit.showDialog
-        const answer = open({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          cancelButtonText: cancelText,
-          confirmButtonText: confirmText,
-          confirmButtonColor: '#000000',
-        }).then(
-          () => ({ confirm: true, cancel: false }),
-          () => ({ confirm: false, cancel: true }),
-        )
+        try {
+          open({
+            title,
+            message: content,
+            showCancelButton: showCancel,
+            cancelButtonText: cancelText,
+            confirmButtonText: confirmText,
+            confirmButtonColor: '#000000',
+          }).then(
+            () => settle(confirmed()),
+            () => settle(cancelled()),
+          )
+        } catch (error) {
+          settle(cancelled())
+          throw error
+        }
         return { answer }
       }).then(
         ({ answer }) => answer,
-        () => ({ confirm: false, cancel: true }),
+        cancelled,
       )
     },
     showLoading({ title, mask = false }) {

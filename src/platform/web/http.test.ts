@@ -74,6 +74,64 @@ describe('web http', () => {
     expect(!outcome.ok && outcome.error).toContain('timeout')
   })
 
+  describe('download', () => {
+    /** A fetch whose answer comes at once but whose body stalls after the given chunks, until aborted. */
+    function stallingBody(...chunks: string[]) {
+      const signals: AbortSignal[] = []
+      const fetchImpl = async (_url: string | URL | Request, init?: RequestInit): Promise<Response> => {
+        if (init?.signal) signals.push(init.signal)
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const c of chunks) controller.enqueue(new TextEncoder().encode(c))
+          },
+        })
+        return new Response(body, { status: 200, headers: { 'content-length': '100' } })
+      }
+      return { fetchImpl, signals }
+    }
+
+    it.each([
+      ['never answers', () => hanging().fetchImpl],
+      ['answers, then its body stalls', () => stallingBody('abc').fetchImpl],
+    ])('gives up a download that %s at the time-out, 60000 ms by default', async (_what, make) => {
+      vi.useFakeTimers()
+      const done = vi.fn()
+      void createWebHttp(make()).download('http://127.0.0.1:8701/u.wgt').then(done)
+      await vi.advanceTimersByTimeAsync(59999)
+      expect(done).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toHaveBeenCalledWith({ ok: false, error: 'request:fail timeout' })
+    })
+
+    it('aborts its fetch at its own time-out', async () => {
+      vi.useFakeTimers()
+      const { fetchImpl, calls } = hanging()
+      const pending = createWebHttp(fetchImpl).download('http://127.0.0.1:8701/u.wgt', undefined, { timeout: 3000 })
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(calls[0].signal?.aborted).toBe(true)
+      expect(await pending).toEqual({ ok: false, error: 'request:fail timeout' })
+    })
+
+    it('gives the transfer up when its caller aborts', async () => {
+      const { fetchImpl, signals } = stallingBody('abc')
+      const caller = new AbortController()
+      const progress = vi.fn()
+      const pending = createWebHttp(fetchImpl).download('http://127.0.0.1:8701/u.wgt', progress, { signal: caller.signal })
+      await vi.waitFor(() => expect(progress).toHaveBeenCalledWith({ written: 3, expected: 100, percent: 3 }))
+      caller.abort()
+      expect(await pending).toEqual({ ok: false, error: 'request:fail abort' })
+      expect(signals[0].aborted).toBe(true)
+    })
+
+    it('hands over the status, an object URL and the bytes', async () => {
+      const outcome = await createWebHttp(answering(200, 'package')).download('http://127.0.0.1:8701/u.wgt')
+      if (!outcome.ok) throw new Error(outcome.error)
+      expect(outcome.status).toBe(200)
+      expect(outcome.file).toMatch(/^blob:/)
+      expect(new TextDecoder().decode(outcome.bytes)).toBe('package')
+    })
+  })
+
   it('reports a network failure without calling it a time-out', async () => {
     const outcome = await createWebHttp(async () => {
       throw new TypeError('Failed to fetch')

@@ -1,4 +1,4 @@
-import type { DownloadOutcome, DownloadProgress, Http, HttpOutcome, HttpRequest } from '../types'
+import { DEFAULT_DOWNLOAD_TIMEOUT, type DownloadOptions, type DownloadOutcome, type DownloadProgress, type Http, type HttpOutcome, type HttpRequest } from '../types'
 
 function isFormHeader(header: Readonly<Record<string, string>>): boolean {
   return Object.entries(header).some(
@@ -46,17 +46,38 @@ export function createWebHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(gl
       }
     },
 
-    async download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadOutcome> {
+    async download(url: string, onProgress?: (p: DownloadProgress) => void, options: DownloadOptions = {}): Promise<DownloadOutcome> {
+      const { timeout = DEFAULT_DOWNLOAD_TIMEOUT, signal } = options
+      const controller = new AbortController()
+      let timedOut = false
+      let timer: ReturnType<typeof setTimeout> | undefined
+      // Restarted by every chunk: a stalled transfer ends, a slow one runs on.
+      const arm = (): void => {
+        clearTimeout(timer)
+        timer = setTimeout(() => {
+          timedOut = true
+          controller.abort()
+        }, timeout)
+      }
+      const giveUp = (): void => controller.abort()
+      if (signal?.aborted) return { ok: false, error: 'request:fail abort' }
+      signal?.addEventListener('abort', giveUp)
+      arm()
       try {
-        const response = await fetchImpl(url)
+        const response = await fetchImpl(url, { signal: controller.signal })
+        arm()
         const expected = Number(response.headers.get('content-length')) || 0
         const chunks: Uint8Array[] = []
         let written = 0
         const reader = response.body?.getReader()
         if (reader) {
+          // A reader does not always give up with the fetch's signal: cancel it too.
+          controller.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined))
           for (;;) {
             const { done, value } = await reader.read()
+            if (controller.signal.aborted) throw new Error('abort')
             if (done) break
+            arm()
             chunks.push(value)
             written += value.length
             onProgress?.({ written, expected, percent: expected ? Math.floor((written / expected) * 100) : 0 })
@@ -71,7 +92,11 @@ export function createWebHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(gl
         const file = URL.createObjectURL(new Blob([bytes]))
         return { ok: true, status: response.status, file, bytes }
       } catch (error) {
-        return { ok: false, error: failureText(error, false) }
+        if (!timedOut && signal?.aborted) return { ok: false, error: 'request:fail abort' }
+        return { ok: false, error: failureText(error, timedOut) }
+      } finally {
+        clearTimeout(timer)
+        signal?.removeEventListener('abort', giveUp)
       }
     },
   }

@@ -10,7 +10,17 @@ import { createWebLifecycle } from './lifecycle'
 import { createWebMedia } from './media'
 import { createWebStorage } from './storage'
 import { browserClock, createConsoleLog, createWebSystem } from './system'
-import { createDevWechat } from './wechat'
+import { createDevWechat, createUnavailableWechat } from './wechat'
+
+/**
+ * Whether this build may use the development stand-in for WeChat: development, the browser
+ * tests' build and unit tests. Written as plain comparisons of the build mode so that a
+ * production build drops the stand-in altogether.
+ */
+function devWechatAllowed(): boolean {
+  const mode = import.meta.env.MODE
+  return mode === 'development' || mode === 'e2e' || mode === 'test'
+}
 
 /** The platform of the app running in a browser; the page framework brings its own nav. */
 export function createWebPlatform(nav: Nav): Platform {
@@ -31,7 +41,9 @@ export function createWebPlatform(nav: Nav): Platform {
     canvas: createWebCanvas(),
     browser: createWebBrowser(),
     installer: createWebInstaller(),
-    wechat: createDevWechat({ ui, log, serviceBase: import.meta.env.VITE_HTTP_REQUEST_URL }),
+    wechat: devWechatAllowed()
+      ? createDevWechat({ ui, log, serviceBase: import.meta.env.VITE_HTTP_REQUEST_URL })
+      : createUnavailableWechat(log),
     lifecycle: createWebLifecycle(),
   }
 }

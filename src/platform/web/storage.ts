@@ -25,7 +25,7 @@ export function createWebStorage(backing: globalThis.Storage = globalThis.localS
     remove(key) {
       backing.removeItem(key)
     },
-    clear() {
+    async clear() {
       backing.clear()
     },
   }

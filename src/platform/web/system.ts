@@ -1,4 +1,4 @@
-import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '../../common/appIdentity'
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '../appIdentity'
 import type { Clock, Log, Storage, System, SystemInfo } from '../types'
 
 function osFromAgent(ua: string): { osName: string; system: string } {
@@ -9,6 +9,25 @@ function osFromAgent(ua: string): { osName: string; system: string } {
   return { osName: 'web', system: 'Web' }
 }
 
+/** What a device id is made from; `randomUUID` exists only in a secure context. */
+export interface RandomSource {
+  getRandomValues(array: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer>
+  randomUUID?: () => string
+}
+
+/**
+ * A random UUID (version 4). An http page at a LAN address is no secure context and has no
+ * `randomUUID`, but every page has `getRandomValues`.
+ */
+export function newDeviceId(random: RandomSource = globalThis.crypto): string {
+  if (typeof random.randomUUID === 'function') return random.randomUUID()
+  const b = random.getRandomValues(new Uint8Array(16))
+  b[6] = (b[6] & 0x0f) | 0x40
+  b[8] = (b[8] & 0x3f) | 0x80
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
 /** Device facts as a browser can tell them; the device id is made once and kept. */
 export function createWebSystem(storage: Storage, ua: string = globalThis.navigator?.userAgent ?? ''): System {
   let cached: SystemInfo | undefined
@@ -17,7 +36,7 @@ export function createWebSystem(storage: Storage, ua: string = globalThis.naviga
       if (cached) return cached
       let deviceId = storage.get('device_id')
       if (typeof deviceId !== 'string' || deviceId === '') {
-        deviceId = globalThis.crypto.randomUUID()
+        deviceId = newDeviceId()
         storage.set('device_id', deviceId)
       }
       const { osName, system } = osFromAgent(ua)

@@ -62,6 +62,7 @@ export function createDevWechat({ ui, log, serviceBase, promoterStore = globalTh
   }
 
   return {
+    available: true,
     authorize: () => code('authorize'),
     login: () => code('login'),
     async shareServices(): Promise<ShareService[]> {
@@ -74,5 +75,31 @@ export function createDevWechat({ ui, log, serviceBase, promoterStore = globalTh
       await tell(`将向微信聊天分享小程序卡片「${card.title}」：小程序 ${card.miniProgramId}，路径 ${card.path}`)
       return { ok: true, value: undefined }
     },
+  }
+}
+
+/** The failure text of every WeChat call of a build without WeChat. */
+export const NO_WECHAT_ERROR = 'WeChat is not available in this build'
+
+/**
+ * WeChat of a production build in a browser: there is none, and development codes must
+ * never be handed out there. Every call fails or does nothing, and says so in the debug log.
+ */
+export function createUnavailableWechat(log: Log): Wechat {
+  const refuse = async (operation: string): Promise<{ ok: false; error: string }> => {
+    log.debug(`${operation}: ${NO_WECHAT_ERROR}`, PLACE)
+    return { ok: false, error: NO_WECHAT_ERROR }
+  }
+  return {
+    available: false,
+    authorize: () => refuse('authorize'),
+    login: () => refuse('login'),
+    async shareServices() {
+      return []
+    },
+    launchMiniProgram(id) {
+      log.debug(`launchMiniProgram ${id}: ${NO_WECHAT_ERROR}`, PLACE)
+    },
+    shareMiniProgramCard: () => refuse('shareMiniProgramCard'),
   }
 }
