@@ -3,15 +3,21 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
-// The app's logic must stay testable in Node: only the platform layer touches the UI kit,
-// the router or the native shell.
-const platformOnly = {
-  patterns: [
-    { group: ['vant', 'vant/*'], message: 'Only src/platform and .vue files may use the UI kit.' },
-    { group: ['vue-router'], message: 'Navigate through the platform (nav), not the router.' },
-    { group: ['@capacitor/*'], message: 'Native calls belong in src/platform/native.' },
-  ],
-}
+// Arrows point down only: pages and components over composables and common, and the platform
+// below them all. The app's logic stays testable in Node because only the platform layer
+// touches the UI kit, the router or the native shell.
+const uiKitAndShell = [
+  { group: ['vant', 'vant/*'], message: 'Only src/platform and .vue files may use the UI kit.' },
+  { group: ['vue-router'], message: 'Navigate through the platform (nav), not the router.' },
+  { group: ['@capacitor/*'], message: 'Native calls belong in src/platform/native.' },
+]
+/** Imports of src/<layer>/ from a file `depth` folders below src/. */
+const layersAbove = (depth, layers, message) => ({
+  regex: `^(\\.\\./){${depth}}(${layers.join('|')})(/|$)`,
+  message,
+})
+const notFromCommon = 'common/ sits below components, composables and pages: hand it what it needs instead.'
+const notFromPlatform = 'platform/ sits below the app: the app hands it what it needs (the route table, the screens).'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'screenshots/**', '.ci/out/**', 'node_modules/**', 'android/**', 'ios/**', 'service/data/**', 'test-results/**', 'playwright-report/**'] },
@@ -38,7 +44,24 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/common/**', 'src/**/use*.ts'],
-    rules: { 'no-restricted-imports': ['error', platformOnly] },
+    // Logic outside the platform layer; main.ts is the one place that wires the platform in.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/main.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: uiKitAndShell }] },
   },
+  ...[1, 2, 3].map((depth) => ({
+    // src/common/x.ts is one folder below src/, src/common/api/x.ts two.
+    files: [`src/common/${'*/'.repeat(depth - 1)}*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...uiKitAndShell, layersAbove(depth, ['components', 'composables', 'pages'], notFromCommon)] }],
+    },
+  })),
+  ...[1, 2, 3].map((depth) => ({
+    files: [`src/platform/${'*/'.repeat(depth - 1)}*.ts`, `src/platform/${'*/'.repeat(depth - 1)}*.vue`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [layersAbove(depth, ['common', 'components', 'composables', 'pages'], notFromPlatform)] }],
+    },
+  })),
 )

@@ -15,8 +15,9 @@ export interface AppVersionApi {
   appVersion(): Promise<ApiOutcome<AppVersionReply>>
 }
 
-const readReply = replyRecord<AppVersionReply>({ app_version: readAppVersionInfo, app_version_list: readAppVersionLog })
+/** Also reads the copy the About screen keeps. */
+export const readAppVersionReply = replyRecord<AppVersionReply>({ app_version: readAppVersionInfo, app_version_list: readAppVersionLog })
 
 export function createAppVersionApi(client: ApiClient): AppVersionApi {
-  return { appVersion: () => client.call('appVersion', {}, readReply) }
+  return { appVersion: () => client.call('appVersion', {}, readAppVersionReply) }
 }

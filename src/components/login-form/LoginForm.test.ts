@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { firstMissingField, type FormField } from './fields'
+import type { FormCheck, FormField } from './fields'
 import LoginForm from './LoginForm.vue'
 
 type Form = { name: string; kind: string; secret: string; invite: string }
@@ -107,17 +107,43 @@ describe('LoginForm', () => {
   })
 })
 
-describe('firstMissingField', () => {
+describe('the form check', () => {
+  /** Mounts the form with these values and asks it, as a screen does before it sends. */
+  async function check(fields: FormField<keyof Form>[], values: Form): Promise<string | undefined> {
+    const form = ref<FormCheck>()
+    wrapper = mount(
+      defineComponent(() => () =>
+        h(LoginForm<Form>, { fields, modelValue: values, ref: (el: unknown) => (form.value = (el ?? undefined) as FormCheck | undefined) }),
+      ),
+      { attachTo: document.body },
+    )
+    await flushPromises()
+    return form.value!.validate()
+  }
+
   it.each([
-    [{ name: '', kind: '', secret: '', invite: '' }, '名称'],
+    [{ name: '', kind: '', secret: '', invite: '' }, '请输入名称'],
     [{ name: 'x', kind: '', secret: '', invite: '' }, undefined],
     [{ name: '0', kind: '', secret: '', invite: '' }, undefined],
-  ])('in %j the first empty required row is %s', (values, label) => {
-    expect(firstMissingField(FIELDS, values)?.label).toBe(label)
+    [{ name: ' ', kind: '', secret: '', invite: '' }, undefined],
+  ])('in %j the first failing rule says %s', async (values, message) => {
+    expect(await check(FIELDS, values)).toBe(message)
   })
 
-  it('skips hidden rows', () => {
+  it('skips hidden rows and goes by row order', async () => {
     const fields = FIELDS.map((f) => ({ ...f, required: true, shown: f.key !== 'name' }))
-    expect(firstMissingField(fields, { name: '', kind: '', secret: 's', invite: 'i' })?.label).toBe('方式')
+    expect(await check(fields, { name: '', kind: '', secret: '', invite: 'i' })).toBe('请输入方式')
+  })
+
+  it('takes a row\'s own rules, in their order, in place of the required check', async () => {
+    const fields: FormField<keyof Form>[] = [
+      { ...FIELDS[0], rules: [{ message: '名称太短', test: (v) => v.length >= 2 }, { message: '不能是数字', test: (v) => !/^\d+$/.test(v) }] },
+      { ...FIELDS[1], required: true },
+    ]
+    expect(await check(fields, { name: 'a', kind: '', secret: '', invite: '' })).toBe('名称太短')
+    wrapper?.unmount()
+    expect(await check(fields, { name: '12', kind: '', secret: '', invite: '' })).toBe('不能是数字')
+    wrapper?.unmount()
+    expect(await check(fields, { name: 'ab', kind: '', secret: '', invite: '' })).toBe('请输入方式')
   })
 })

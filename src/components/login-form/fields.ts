@@ -1,6 +1,6 @@
 /**
- * The field rows of the login, registration and account forms, and the checks every one of
- * those forms runs before it sends anything.
+ * The field rows of the login, registration and account forms, and the rules their form
+ * checks before the screen sends anything.
  */
 
 /** How a row takes its value. */
@@ -30,6 +30,25 @@ export interface FormField<K extends string = string> {
   maxlength?: number
   /** The row ends with the host's `button` slot (the SMS-code button). */
   button?: boolean
+  /**
+   * The row's checks, in order, in place of the required check; the first that fails
+   * stops the submit with its message.
+   */
+  rules?: readonly FieldRule[]
+}
+
+/** One check of a row's value. */
+export interface FieldRule {
+  /** Shown when the check fails. */
+  message: string
+  /** Whether the value passes; by default, whether it is not the empty text ("0" is a value). */
+  test?: (value: string) => boolean
+}
+
+/** What a screen asks of its form before it sends anything. */
+export interface FormCheck {
+  /** The message of the first failing rule of the shown rows, in row order; undefined when all pass. */
+  validate(): Promise<string | undefined>
 }
 
 /** The rows a form shows now. */
@@ -37,15 +56,34 @@ export function shownFields<F extends FormField>(fields: readonly F[]): F[] {
   return fields.filter((f) => f.shown !== false)
 }
 
+/** The checks of a row: its own rules, else the required check with "请输入" + label. */
+export function rulesOf(field: FormField): readonly FieldRule[] {
+  if (field.rules) return field.rules
+  return field.required ? [{ message: missingFieldMessage(field) }] : []
+}
+
+/** A function template ref that keeps the mounted form (null once it has gone) in `target`. */
+export function formRef(target: { value: FormCheck | undefined }): (instance: unknown) => void {
+  return (instance) => {
+    target.value = instance === null ? undefined : (instance as FormCheck)
+  }
+}
+
 /**
- * The first shown, required row whose value is empty, or undefined when the form is
- * complete. Only the empty text counts as empty: "0" is a value.
+ * Runs the form's rules before a screen sends: true when every shown row passes; otherwise
+ * the first failure's message goes to `say`. Without its form on screen nothing can pass.
  */
-export function firstMissingField<K extends string>(
-  fields: readonly FormField<K>[],
-  values: { readonly [P in K]?: unknown },
-): FormField<K> | undefined {
-  return shownFields(fields).find((f) => f.required && String(values[f.key] ?? '') === '')
+export async function formPasses(form: FormCheck | undefined, say: (message: string) => void): Promise<boolean> {
+  if (!form) return false
+  const failed = await form.validate()
+  if (failed === undefined) return true
+  say(failed)
+  return false
+}
+
+/** Whether a value passes a rule. */
+export function passes(rule: FieldRule, value: string): boolean {
+  return rule.test ? rule.test(value) : value !== ''
 }
 
 /** The message for a row left empty. */

@@ -1,7 +1,7 @@
 /**
  * Login by phone number and SMS code, offered while the server's phone_login switch is on.
  */
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { PAGE } from '../../common/routes'
@@ -9,9 +9,10 @@ import { returnAfterLogin } from '../../common/session/loginRoutes'
 import { isOn } from '../../common/switches'
 import {
   AGREEMENT_REQUIRED_MESSAGE,
-  firstMissingField,
-  missingFieldMessage,
+  formPasses,
+  formRef,
   siteNameOf,
+  type FormCheck,
   type FormField,
   type OtherLoginEntry,
 } from '../../components/login-form/fields'
@@ -41,6 +42,9 @@ export function usePhoneLogin(app: AppContext) {
   const { platform, store, session, nav } = app
   const formData = ref<PhoneLoginForm>(initialPhoneLoginForm())
   const formInput = PHONE_LOGIN_FIELDS
+  /** The form on screen (bound by the template); it checks the rows before a login. */
+  const form = shallowRef<FormCheck>()
+  const bindForm = formRef(form)
   const is_read = ref(false)
   const channelSiteName = ref('')
   const toast = (title: string): void => platform.ui.toast({ title, icon: 'none' })
@@ -75,12 +79,11 @@ export function usePhoneLogin(app: AppContext) {
       toast(AGREEMENT_REQUIRED_MESSAGE)
       return
     }
-    const missing = firstMissingField(formInput, formData.value)
-    if (missing) {
-      toast(missingFieldMessage(missing))
+    submitting = true
+    if (!(await formPasses(form.value, toast))) {
+      submitting = false
       return
     }
-    submitting = true
     const userInfo = await submitFormLogin(app, formData.value, { regType: 'phone' })
     if (!userInfo) {
       submitting = false
@@ -98,5 +101,5 @@ export function usePhoneLogin(app: AppContext) {
     if (key === 'wechat') nav.reLaunch(WECHAT_LOGIN_ROUTE)
   }
 
-  return { formData, formInput, is_read, channelSiteName, sendCodeTime, phone_login, isStart, otherLogin, getCode, submit, selectOther }
+  return { bindForm, formData, formInput, is_read, channelSiteName, sendCodeTime, phone_login, isStart, otherLogin, getCode, submit, selectOther }
 }

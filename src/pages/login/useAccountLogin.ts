@@ -2,7 +2,7 @@
  * The account login of the tools layout: user name and password, with a registration mode
  * that logs the new account in right away.
  */
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { KEY } from '../../common/keys'
@@ -10,9 +10,10 @@ import { returnAfterLogin } from '../../common/session/loginRoutes'
 import type { ServerInfo } from '../../common/types'
 import {
   AGREEMENT_REQUIRED_MESSAGE,
-  firstMissingField,
-  missingFieldMessage,
+  formPasses,
+  formRef,
   toPageOf,
+  type FormCheck,
   type FormField,
 } from '../../components/login-form/fields'
 import { onLoad } from '../../platform/pages/lifecycle'
@@ -40,6 +41,9 @@ export function useAccountLogin(app: AppContext) {
   const { platform, store, api, nav } = app
   const formData = ref<AccountForm>(initialAccountForm())
   const formInput = ACCOUNT_FIELDS
+  /** The form on screen (bound by the template); it checks the rows before a submit. */
+  const form = shallowRef<FormCheck>()
+  const bindForm = formRef(form)
   const is_login = ref(true)
   const is_read = ref(false)
   const showPassword = ref(false)
@@ -73,13 +77,9 @@ export function useAccountLogin(app: AppContext) {
       platform.ui.notify('error', AGREEMENT_REQUIRED_MESSAGE)
       return
     }
-    const missing = firstMissingField(formInput, formData.value)
-    if (missing) {
-      platform.ui.notify('error', missingFieldMessage(missing))
-      return
-    }
     submitting = true
     try {
+      if (!(await formPasses(form.value, (message) => platform.ui.notify('error', message)))) return
       await send()
     } finally {
       submitting = false
@@ -113,5 +113,5 @@ export function useAccountLogin(app: AppContext) {
     returnAfterLogin(nav, app.events, toPage.value)
   }
 
-  return { formData, formInput, is_login, is_read, showPassword, toPage, channelSiteName, switchMode, submit }
+  return { bindForm, formData, formInput, is_login, is_read, showPassword, toPage, channelSiteName, switchMode, submit }
 }

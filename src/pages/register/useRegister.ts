@@ -2,7 +2,7 @@
  * Registration of a new promoter under the inviting channel, bound to the user's WeChat
  * identity; the same screen logs an existing promoter in (account or phone) and binds him.
  */
-import { computed, ref, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { isEmpty } from '../../common/isEmpty'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
@@ -12,10 +12,11 @@ import { flag, isOn } from '../../common/switches'
 import type { BaseInfo } from '../../common/types'
 import {
   AGREEMENT_REQUIRED_MESSAGE,
-  firstMissingField,
-  missingFieldMessage,
+  formPasses,
+  formRef,
   siteNameOf,
   toPageOf,
+  type FormCheck,
   type FormField,
   type OtherLoginEntry,
 } from '../../components/login-form/fields'
@@ -60,6 +61,9 @@ const PLACE = 'pages/register'
 export function useRegister(app: AppContext) {
   const { platform, store, session, nav } = app
   const formData = ref<RegisterForm>(initialRegisterForm())
+  /** The form on screen (bound by the template); it checks the rows before a submit. */
+  const form = shallowRef<FormCheck>()
+  const bindForm = formRef(form)
   const isShare = ref(false)
   const is_login = ref(false)
   const login_type = ref('')
@@ -183,12 +187,11 @@ export function useRegister(app: AppContext) {
       return
     }
     if (close_channel_code.value === 1 && !phoneForm.value) formData.value.code = DEFAULT_CHANNEL_CODE
-    const missing = firstMissingField(formInput.value, formData.value)
-    if (missing) {
-      notifyError(missingFieldMessage(missing))
+    submitting = true
+    if (!(await formPasses(form.value, notifyError))) {
+      submitting = false
       return
     }
-    submitting = true
     const userInfo = await submitFormLogin(app, formData.value, { regType: phoneForm.value ? 'phone' : 'weixin', openId, unionId })
     if (!userInfo) {
       submitting = false
@@ -205,6 +208,7 @@ export function useRegister(app: AppContext) {
   }
 
   return {
+    bindForm,
     formData,
     formInput,
     isShare,

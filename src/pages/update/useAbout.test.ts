@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { readAppVersionLog } from '../../common/api/records'
 import { describe, expect, it } from 'vitest'
 import { logBlocksOf } from './useAbout'
 
@@ -18,7 +19,8 @@ describe('update log blocks', () => {
   })
 
   it('show a missing note as nothing and a numeric date as its digits', () => {
-    const [block] = logBlocksOf([{ version: '1.0.8', dateline: 1725235200 as unknown as string }])
+    // As the server's list reads at the API edge.
+    const [block] = logBlocksOf(readAppVersionLog([{ version: '1.0.8', dateline: 1725235200 }]) ?? [])
     expect(block).toEqual({ version: '1.0.8', dateline: '1725235200', html: '' })
   })
 })

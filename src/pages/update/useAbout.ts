@@ -4,10 +4,11 @@
  */
 import { computed, ref } from 'vue'
 import DOMPurify from 'dompurify'
-import type { AppVersionReply } from '../../common/api/appVersion'
+import { readAppVersionReply, type AppVersionReply } from '../../common/api/appVersion'
+import { UNREADABLE } from '../../common/api/readers'
 import { compareVersion } from '../../common/compareVersion'
 import type { AppContext } from '../../common/context'
-import { isEmpty, isRecord } from '../../common/isEmpty'
+import { isEmpty } from '../../common/isEmpty'
 import { KEY } from '../../common/keys'
 import { PAGE } from '../../common/routes'
 import type { AppVersionInfo, AppVersionLogEntry } from '../../common/types'
@@ -29,19 +30,10 @@ export interface LogBlock {
   html: string
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function listOf(value: unknown): AppVersionLogEntry[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
-}
-
-/** The update log as the dialog shows it; the notes are server HTML, so only what DOMPurify keeps is shown. */
 export function logBlocksOf(list: readonly AppVersionLogEntry[]): LogBlock[] {
   return list.map((entry) => ({
-    version: textOf(entry.version),
-    dateline: textOf(entry.dateline),
+    version: entry.version ?? '',
+    dateline: entry.dateline ?? '',
     html: typeof entry.desc === 'string' && entry.desc !== '' ? DOMPurify.sanitize(entry.desc) : '',
   }))
 }
@@ -61,7 +53,7 @@ export function useAbout(app: AppContext) {
   const showUpdate = ref(false)
   const isStart = ref(1)
   // Live, so a login that lands after the screen opened still offers logout.
-  const userInfo = computed(() => (isRecord(store.userInfo) ? store.userInfo : {}))
+  const userInfo = computed(() => (store.userInfo === '' ? {} : store.userInfo))
   const loggedIn = computed(() => !isEmpty(userInfo.value.uid))
   const logBlocks = computed(() => logBlocksOf(app_version_list.value))
 
@@ -149,9 +141,10 @@ export function useAbout(app: AppContext) {
   versionCode.value = installed.appVersionCode
   versionInfo.value = { ...versionInfo.value, current_version: version.value }
 
-  const stored = storage.get(APP_VERSION_INFO_KEY)
-  const storedVersion = isRecord(stored) && isRecord(stored.app_version) ? textOf(stored.app_version.version) : undefined
-  if (!isRecord(stored) || !isRecord(stored.app_version)) {
+  const kept = readAppVersionReply(storage.get(APP_VERSION_INFO_KEY))
+  const stored = kept === UNREADABLE ? undefined : kept
+  const storedVersion = stored?.app_version?.version
+  if (!stored?.app_version) {
     void getAppVersion(true)
   } else {
     if (!isEmpty(version.value) && !isEmpty(versionCode.value) && !isEmpty(storedVersion)) {
@@ -161,7 +154,7 @@ export function useAbout(app: AppContext) {
     isStart.value = 0
   }
   // A reply of the check started above arrives later and replaces this.
-  app_version_list.value = listOf(store.info.app_version_list)
+  app_version_list.value = store.info.app_version_list ?? []
 
   return {
     app_name,

@@ -2,13 +2,13 @@
  * "修改密码": sets the first login password, or changes it with the old one, and then sends
  * the promoter to log in again.
  */
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { PAGE } from '../../common/routes'
 import { isOn } from '../../common/switches'
 import type { UserInfo } from '../../common/types'
-import { shownFields, type FormField } from '../../components/login-form/fields'
+import { formPasses, formRef, type FormCheck, type FormField } from '../../components/login-form/fields'
 
 export type PasswordForm = {
   oldPassword: string
@@ -33,7 +33,8 @@ export function initialPasswordForm(): PasswordForm {
 }
 
 function row(id: PasswordField['id'], label: string, key: keyof PasswordForm, placeholder: string): PasswordField {
-  return { id, label, key, placeholder, icon: 'password.png', kind: 'password', required: true, shown: false }
+  // An empty row is named by its placeholder.
+  return { id, label, key, placeholder, icon: 'password.png', kind: 'password', required: true, shown: false, rules: [{ message: placeholder }] }
 }
 
 /** Every row, in order, all hidden until the promoter is known. */
@@ -59,6 +60,9 @@ export function usePasswordForm(app: AppContext) {
   const is_no_password = ref(false)
   const formData = ref<PasswordForm>(initialPasswordForm())
   const formField = ref<PasswordField[]>(initialPasswordFields())
+  /** The form on screen (bound by the template); it checks the rows before a change. */
+  const form = shallowRef<FormCheck>()
+  const bindForm = formRef(form)
   const showPassword = ref(false)
   // A second tap while the call is out would send the change twice.
   let submitting = false
@@ -83,17 +87,18 @@ export function usePasswordForm(app: AppContext) {
       ui.toast({ title: NO_LOGIN_INFO, icon: 'none' })
       return
     }
-    const missing = shownFields(formField.value).find((f) => formData.value[f.key] === '')
-    if (missing) {
-      ui.toast({ title: missing.placeholder, icon: 'none' })
+    const say = (title: string): void => ui.toast({ title, icon: 'none' })
+    submitting = true
+    if (!(await formPasses(form.value, say))) {
+      submitting = false
       return
     }
     const { oldPassword, newPassword, newPassword2 } = formData.value
     if (!is_no_password.value && newPassword !== newPassword2) {
-      ui.toast({ title: MISMATCH, icon: 'none' })
+      say(MISMATCH)
+      submitting = false
       return
     }
-    submitting = true
     ui.showLoading({ title: SUBMITTING_TITLE })
     let changed: boolean
     try {
@@ -109,5 +114,5 @@ export function usePasswordForm(app: AppContext) {
     nav.reLaunch(AFTER_CHANGE)
   }
 
-  return { showLoading, is_no_password, formData, formField, showPassword, submit }
+  return { bindForm, showLoading, is_no_password, formData, formField, showPassword, submit }
 }

@@ -2,13 +2,13 @@
  * "修改手机": binds a phone number, or moves the binding to a new number. Moving needs the old
  * number confirmed by an SMS code (step 1) and the new one confirmed by another (step 2).
  */
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { KEY } from '../../common/keys'
 import { maskAccount } from '../../common/mask'
 import type { ChannelDetail } from '../../common/types'
-import { missingFieldMessage, type FormField } from '../../components/login-form/fields'
+import { formPasses, formRef, missingFieldMessage, type FormCheck, type FormField } from '../../components/login-form/fields'
 import { useSmsCode, type SmsCode } from '../../composables/useSmsCode'
 
 export type PhoneForm = {
@@ -73,6 +73,9 @@ export function usePhoneChange(app: AppContext) {
   const channelInfo = ref<ChannelDetail>({})
   const formData = ref<PhoneForm>(initialPhoneForm())
   const formInput = ref<PhoneField[]>(unboundFields())
+  /** The form on screen (bound by the template); it checks the shown rows before a change. */
+  const form = shallowRef<FormCheck>()
+  const bindForm = formRef(form)
   let saving = false
 
   const telphone = computed(() => channelInfo.value.telphone ?? '')
@@ -134,11 +137,20 @@ export function usePhoneChange(app: AppContext) {
   /** "保存": with a bound number all four rows are needed, without one the two shown. */
   async function submit(): Promise<void> {
     if (saving) return
-    const needed = hasBoundPhone.value ? boundFields(page.value) : unboundFields()
-    const missing = needed.find((f) => formData.value[f.key] === '')
-    if (missing) return say(missingFieldMessage(missing))
-    const { oldTelno, oldCode, newTelno, newCode } = formData.value
     saving = true
+    // The rows on screen first, then those of the other step, which are needed as well.
+    const needed = hasBoundPhone.value ? boundFields(page.value) : unboundFields()
+    const hidden = needed.find((f) => f.shown === false && formData.value[f.key] === '')
+    if (!(await formPasses(form.value, say))) {
+      saving = false
+      return
+    }
+    if (hidden) {
+      say(missingFieldMessage(hidden))
+      saving = false
+      return
+    }
+    const { oldTelno, oldCode, newTelno, newCode } = formData.value
     ui.showLoading({ title: PHONE_MESSAGES.binding })
     let changed: boolean
     try {
@@ -164,6 +176,7 @@ export function usePhoneChange(app: AppContext) {
   storage.set(IS_UPDATE_PHONE_KEY, 1)
 
   return {
+    bindForm,
     sendCodeTime1,
     sendCodeTime2,
     page,
