@@ -280,13 +280,17 @@ describe('getLoginInfo', () => {
     expect(platform.ui.loadingVisible).toBe(false)
   })
 
-  it('on a cold start waits for the late start-up answer and logs in by uid, asking WeChat nothing', async () => {
-    // A fresh process: nothing has been answered yet, and the screen asks at once.
+  /** A fresh process of a promoter who logged in yesterday: launched, nothing answered yet. */
+  function coldStart(): void {
     app.dispose()
     app = setUpScriptedApp(platform)
     session = app.app.session
     storeBlob({ openid: 'o1', unionid: 'u1', last_login_time: NOW - DAY, userInfo: { uid: '123' } })
     app.app.startup.launch(platform.nav, platform.lifecycle)
+  }
+
+  it('on a cold start waits for the late start-up answer and logs in by uid, asking WeChat nothing', async () => {
+    coldStart()
     const callback = vi.fn()
     const login = session.getLoginInfo(true, callback)
     await vi.advanceTimersByTimeAsync(3000)
@@ -303,11 +307,7 @@ describe('getLoginInfo', () => {
   })
 
   it('on a cold start whose start-up call fails, goes on without the switches once it has failed', async () => {
-    app.dispose()
-    app = setUpScriptedApp(platform)
-    session = app.app.session
-    storeBlob({ openid: 'o1', unionid: 'u1', last_login_time: NOW - DAY, userInfo: { uid: '123' } })
-    app.app.startup.launch(platform.nav, platform.lifecycle)
+    coldStart()
     const login = session.getLoginInfo(false)
     app.server.heldFor('version')[0].reply({ code: 5, message: '服务器繁忙' })
     answer({
