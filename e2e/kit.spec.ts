@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test'
+import { resetService } from './support'
+
+// The screen kit in the browser: what a promoter can still reach past the page's own covers.
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request)
+})
+
+type AppNav = { navigateTo(url: string): unknown }
+
+/** Logs in through the development WeChat stand-in as a seeded promoter; lands on the home tab. */
+async function logInAs(page: Page, promoter: string): Promise<void> {
+  await page.goto('/pages/app_login/index')
+  await page.evaluate((key) => localStorage.setItem('dev_wechat_promoter', key), promoter)
+  await page.getByRole('checkbox').click()
+  await page.getByTestId('wechat-login').click()
+  await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
+}
+
+async function push(page: Page, url: string): Promise<void> {
+  await page.evaluate((to) => (window as unknown as { __appNav: AppNav }).__appNav.navigateTo(to), url)
+}
+
+const noChannel = (page: Page) => page.locator('.no-channel').filter({ visible: true })
+
+/** NoChannel starts where the navigation bar ends. */
+async function expectBelowNavBar(page: Page): Promise<void> {
+  const bar = await page.locator('.nav-bar').boundingBox()
+  const cover = await noChannel(page).boundingBox()
+  expect(bar && cover).toBeTruthy()
+  expect(cover!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 0.5)
+}
+
+test('an unapproved promoter goes back through NoChannel with the back arrow', async ({ page }) => {
+  await logInAs(page, 'p2')
+  await push(page, '/pages/channel/sub_data?name=%E5%AD%90%E6%B8%A0%E9%81%93&uid=100003')
+  await expect(page).toHaveURL(/\/pages\/channel\/sub_data\?/)
+  await expect(noChannel(page)).toHaveText('您还不是推广员')
+  await expect(page.locator('.nav-bar__title')).toHaveText('管道收益详情')
+  await expectBelowNavBar(page)
+  await page.screenshot({ path: 'screenshots/kit/no-channel.png' })
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
+  await expect(noChannel(page)).toHaveCount(0)
+  await expect(page.locator('section.page')).toHaveCount(1)
+})
+
+test('opened by its address, the screen keeps the way home above NoChannel', async ({ page }) => {
+  await logInAs(page, 'p2')
+  await page.goto('/pages/channel/sub_data?uid=100003')
+  await expect(noChannel(page)).toHaveText('您还不是推广员')
+  await page.getByRole('button', { name: '首页' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
+  await expect(noChannel(page)).toHaveCount(0)
+})
+
+test('an approved promoter sees no cover', async ({ page }) => {
+  await logInAs(page, 'p1')
+  await push(page, '/pages/channel/sub_data?uid=100003')
+  await expect(page.locator('section.page[data-route="/pages/channel/sub_data"] .sub-data')).toBeVisible()
+  await expect(page.locator('.no-channel')).toHaveCount(0)
+})
