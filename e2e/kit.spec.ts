@@ -62,3 +62,55 @@ test('an approved promoter sees no cover', async ({ page }) => {
   await expect(page.locator('section.page[data-route="/pages/channel/sub_data"] .sub-data')).toBeVisible()
   await expect(page.locator('.no-channel')).toHaveCount(0)
 })
+
+/**
+ * Fails the first `failures` requests for the code of the about screen (its chunk is named after
+ * its folder); returns the addresses asked for.
+ */
+async function failAboutChunk(page: Page, failures: number): Promise<string[]> {
+  const asked: string[] = []
+  await page.route(
+    (url) => /\/assets\/update-[\w-]+\.js$/.test(url.pathname),
+    async (route) => {
+      asked.push(route.request().url())
+      if (asked.length <= failures) await route.abort('internetdisconnected')
+      else await route.continue()
+    },
+  )
+  return asked
+}
+
+const retry = (page: Page) => page.getByRole('button', { name: '加载失败，点击重试' })
+
+test('a screen whose code failed to load offers a retry that loads it', async ({ page }) => {
+  const asked = await failAboutChunk(page, 1)
+  await page.goto('/pages/index/index_new')
+  await push(page, '/pages/update/index')
+  await expect(retry(page)).toBeVisible()
+  await expect(page.getByText('页面不存在')).toHaveCount(0)
+  await expect(page.locator('.nav-bar__title')).toHaveText('关于')
+  await page.screenshot({ path: 'screenshots/kit/load-failed.png' })
+
+  await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true))
+  await retry(page).click()
+  await expect(page.getByTestId('app-name')).toHaveText('岚鹿游戏')
+  expect(asked).toHaveLength(2)
+  expect(asked[1]).not.toBe(asked[0])
+  // Loaded in place: the page stack is still there to go back.
+  expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
+})
+
+test('a chunk that cannot be had even afresh (a redeploy) restarts the app on the same screen', async ({ page }) => {
+  const asked = await failAboutChunk(page, 2)
+  await page.goto('/pages/index/index_new')
+  await push(page, '/pages/update/index')
+  await expect(retry(page)).toBeVisible()
+  await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true))
+  await retry(page).click()
+  await expect(page.getByTestId('app-name')).toHaveText('岚鹿游戏')
+  await expect(page).toHaveURL(/\/pages\/update\/index$/)
+  expect(asked).toHaveLength(3)
+  expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBeUndefined()
+})
