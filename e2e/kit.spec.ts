@@ -22,6 +22,13 @@ async function push(page: Page, url: string): Promise<void> {
   await page.evaluate((to) => (window as unknown as { __appNav: AppNav }).__appNav.navigateTo(to), url)
 }
 
+/** Screenshots at rest: no toast on screen, no fade still running. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.screenshot({ path: `screenshots/kit/${name}.png` })
+}
+
 const noChannel = (page: Page) => page.locator('.no-channel').filter({ visible: true })
 
 /** NoChannel starts where the navigation bar ends. */
@@ -39,7 +46,7 @@ test('an unapproved promoter goes back through NoChannel with the back arrow', a
   await expect(noChannel(page)).toHaveText('您还不是推广员')
   await expect(page.locator('.nav-bar__title')).toHaveText('管道收益详情')
   await expectBelowNavBar(page)
-  await page.screenshot({ path: 'screenshots/kit/no-channel.png' })
+  await shoot(page, 'no-channel')
 
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
@@ -89,7 +96,7 @@ test('a screen whose code failed to load offers a retry that loads it', async ({
   await expect(retry(page)).toBeVisible()
   await expect(page.getByText('页面不存在')).toHaveCount(0)
   await expect(page.locator('.nav-bar__title')).toHaveText('关于')
-  await page.screenshot({ path: 'screenshots/kit/load-failed.png' })
+  await shoot(page, 'load-failed')
 
   await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true))
   await retry(page).click()
@@ -113,4 +120,42 @@ test('a chunk that cannot be had even afresh (a redeploy) restarts the app on th
   await expect(page).toHaveURL(/\/pages\/update\/index$/)
   expect(asked).toHaveLength(3)
   expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBeUndefined()
+})
+
+test('the logout confirmation dims everything below it, the navigation bar too, and waits for an answer', async ({ page }) => {
+  await logInAs(page, 'p1')
+  // A screen that needs the promoter loads him into the app; "关于" then offers the logout.
+  await push(page, '/pages/update/password')
+  await expect(page.getByPlaceholder('请输入原密码')).toBeVisible()
+  await push(page, '/pages/update/index')
+  await page.getByTestId('logout').click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '确定要离开吗？' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toHaveAccessibleName('退出登录')
+  // What a tap on the back arrow would hit is the dimming layer.
+  const arrow = await page.getByRole('button', { name: '返回' }).boundingBox()
+  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className ?? '', { x: arrow!.x + arrow!.width / 2, y: arrow!.y + arrow!.height / 2 })
+  expect(hit).toContain('app-dialog__mask')
+  await shoot(page, 'logout-dialog')
+
+  await page.mouse.click(20, 700)
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '我再想想' }).click()
+  await expect(dialog).toHaveCount(0)
+  await expect(page).toHaveURL(/\/pages\/update\/index$/)
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/\/pages\/update\/password$/)
+})
+
+test('the update dialog keeps its rocket above the card', async ({ page }) => {
+  await page.goto('/pages/index/index_new')
+  await push(page, '/pages/update/index')
+  await expect(page.getByTestId('new-version-dot')).toBeVisible()
+  await page.locator('[data-row="check"]').click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '发现新版本' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toHaveAccessibleName(/发现新版本/)
+  await shoot(page, 'update-dialog')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toHaveCount(0)
 })
