@@ -113,7 +113,8 @@ const lazyByRoute: Record<string, ModuleLoader> = Object.fromEntries(
 
 async function restartHere(): Promise<boolean> {
   try {
-    const answer = await fetch(window.location.href, { method: 'HEAD', cache: 'no-store' })
+    // The page's own address: what a restart is about to load.
+    const answer = await fetch(window.location.href, { cache: 'no-store' })
     if (!answer.ok) return false
   } catch {
     return false
