@@ -45,8 +45,9 @@ export default tseslint.config(
   },
   {
     // Logic outside the platform layer; main.ts is the one place that wires the platform in.
+    // Tests may drive the real kit and router to check what the app does with them.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/main.ts'],
+    ignores: ['src/platform/**', 'src/main.ts', '**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: uiKitAndShell }] },
   },
   ...[1, 2, 3].map((depth) => ({

@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountApp, settle, type MountedApp } from './appHarness'
 import { decodeRequest } from './scriptedServer'
 import { parsePageUrl } from '../../src/platform/pages/routes'
-import { loadScreen } from '../../src/platform/pages/screens'
+import { loadScreen } from '../../src/screens'
 
 /** A route without a screen: the app starts there, so nothing runs before the test has set the stage. */
 const BLANK_ROUTE = '/pages/blank/index'

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import loadingIcon from '../../static/image/loading.png'
+import { LAYERS } from '../../styles/layers'
 import Loading from './Loading.vue'
 
 describe('Loading', () => {
   it.each([
     ['by default', {}, '0px'],
     ['with a top', { top: 88 }, '88px'],
-  ])('covers the host above everything %s', (_what, props, top) => {
+  ])('covers the host on the loading layer %s', (_what, props, top) => {
     const wrapper = mount(Loading, { props })
     const layer = wrapper.get('[role="status"]').element as HTMLElement
-    expect(layer.style.zIndex).toBe('999')
+    expect(layer.style.zIndex).toBe(String(LAYERS.loading))
     expect(layer.style.top).toBe(top)
     expect(wrapper.get('img').attributes('src')).toBe(loadingIcon)
   })

@@ -4,6 +4,8 @@ import NotFound from './NotFound.vue'
 import type { ScreenLoader } from './screens'
 import type { PageRecord, PageStack } from './stack'
 
+type View = { kind: 'loading' } | { kind: 'screen'; screen: Component } | { kind: 'failed' }
+
 /** Renders one page's screen and tells the stack when the screen's hooks are registered. */
 export const PageHost = defineComponent({
   name: 'PageHost',
@@ -14,16 +16,31 @@ export const PageHost = defineComponent({
   },
   setup(props) {
     provide(PAGE_CONTEXT, { page: props.page, stack: props.stack })
-    const screen = shallowRef<Component>()
-    const pageFound = props.page.entry !== undefined
-    void (pageFound ? props.load(props.page.route) : Promise.resolve(undefined))
-      .catch(() => undefined)
-      .then((component) => {
-        screen.value = component ?? NotFound
-      })
-    return () =>
-      screen.value
-        ? h(screen.value, { key: props.page.id, onVnodeMounted: () => props.stack.mounted(props.page) })
-        : null
+    const view = shallowRef<View>({ kind: 'loading' })
+
+    function load(): void {
+      if (props.page.entry === undefined) {
+        view.value = { kind: 'screen', screen: NotFound }
+        return
+      }
+      view.value = { kind: 'loading' }
+      props.load(props.page.route).then(
+        (component) => {
+          view.value = { kind: 'screen', screen: component ?? NotFound }
+        },
+        () => {
+          view.value = { kind: 'failed' }
+        },
+      )
+    }
+
+    load()
+    return () => {
+      const current = view.value
+      if (current.kind === 'loading') return null
+      // No mounted() for the failure view: the page's load and show wait for its real screen.
+      if (current.kind === 'failed') return h(NotFound, { key: 'failed', failed: true, onRetry: load })
+      return h(current.screen, { key: props.page.id, onVnodeMounted: () => props.stack.mounted(props.page) })
+    }
   },
 })

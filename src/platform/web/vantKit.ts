@@ -2,6 +2,9 @@
  * The UI kit's function-call controls (toast, dialog, loading, image preview) with their
  * styles. Loaded on first use, so the first screen does not wait for them.
  */
+import { setToastDefaultOptions } from 'vant'
+import { LAYERS } from '../../styles/layers'
+
 export {
   allowMultipleToast,
   closeToast,
@@ -16,3 +19,9 @@ export {
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
+
+// Toasts sit on layers of their own rather than on the kit's popup count, so that a message
+// reports over every dialog and the loading indicator masks a dialog's buttons. Dialogs and
+// the image preview keep counting up from the popup layer (set where the app frame starts).
+setToastDefaultOptions({ zIndex: LAYERS.toast })
+setToastDefaultOptions('loading', { zIndex: LAYERS.loading })
