@@ -55,14 +55,14 @@ export default tseslint.config(
     files: [`src/common/${'*/'.repeat(depth - 1)}*.ts`],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...uiKitAndShell, layersAbove(depth, ['components', 'composables', 'pages'], notFromCommon)] }],
+      'no-restricted-imports': ['error', { patterns: [...uiKitAndShell, layersAbove(depth, ['components', 'composables', 'pages', 'screens', 'main', 'App\\.vue'], notFromCommon)] }],
     },
   })),
   ...[1, 2, 3].map((depth) => ({
     files: [`src/platform/${'*/'.repeat(depth - 1)}*.ts`, `src/platform/${'*/'.repeat(depth - 1)}*.vue`],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [layersAbove(depth, ['common', 'components', 'composables', 'pages'], notFromPlatform)] }],
+      'no-restricted-imports': ['error', { patterns: [layersAbove(depth, ['common', 'components', 'composables', 'pages', 'screens', 'main', 'App\\.vue'], notFromPlatform)] }],
     },
   })),
 )

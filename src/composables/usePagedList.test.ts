@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { ApiOutcome } from '../common/api/outcome'
+import { appEvents } from '../common/events'
 import { FakeEvents } from '../../tests/support/fakePlatform'
 import { RELOAD_EVENT, usePagedList, type FetchPage, type PageOf, type PagedListOptions } from './usePagedList'
 
@@ -44,7 +45,7 @@ function setUp<T = Row>(fetchPage: FetchPage<T>, options?: PagedListOptions) {
   const events = new FakeEvents()
   const shows: Array<() => void> = []
   const scope = effectScope()
-  const list = scope.run(() => usePagedList({ events, onShow: (hook) => shows.push(hook) }, fetchPage, options))!
+  const list = scope.run(() => usePagedList({ events: appEvents(events), onShow: (hook) => shows.push(hook) }, fetchPage, options))!
   return { list, events, show: () => shows.forEach((hook) => hook()), shows, scope }
 }
 
@@ -274,8 +275,8 @@ describe('usePagedList: reloads from outside', () => {
   it('one list per tab: each keeps its own rows and pages; the reload event reaches both', async () => {
     const events = new FakeEvents()
     const served = { sub: listServer(rowsUpTo(25), false), detail: listServer(rowsUpTo(5, 900), false) }
-    const sub = usePagedList({ events }, served.sub.fetchPage)
-    const detail = usePagedList({ events }, served.detail.fetchPage)
+    const sub = usePagedList({ events: appEvents(events) }, served.sub.fetchPage)
+    const detail = usePagedList({ events: appEvents(events) }, served.detail.fetchPage)
     await sub.loadMore()
     await sub.loadMore()
     await detail.loadMore()

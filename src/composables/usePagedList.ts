@@ -7,10 +7,10 @@ import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import type { ComputedRef, Ref, ShallowRef } from 'vue'
 import type { ApiOutcome } from '../common/api/outcome'
 import { isRecord } from '../common/isEmpty'
-import type { Events } from '../platform/types'
+import type { AppEventBus } from '../common/events'
 
 /** The app-wide event after which every list reloads (a login, for one), with `{ is_load: 1 }`. */
-export const RELOAD_EVENT = 'templateClick'
+export const RELOAD_EVENT = 'templateClick' satisfies keyof import('../common/events').AppEvents
 
 export const DEFAULT_PAGE_SIZE = 10
 
@@ -30,7 +30,7 @@ export type FetchPage<T> = (page: number, pageSize: number) => Promise<ApiOutcom
 /** What the list works with. */
 export interface PagedListDeps {
   /** The app-wide bus, for the reload event. */
-  events: Pick<Events, 'on'>
+  events: Pick<AppEventBus, 'on'>
   /** Registers a hook for every time the list's page shows (the page framework's `onShow`). */
   onShow?: (hook: () => void) => void
 }

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PullRefresh } from 'vant'
 import type { ApiOutcome } from '../../common/api/outcome'
+import { appEvents } from '../../common/events'
 import { usePagedList, type FetchPage, type PageOf } from '../../composables/usePagedList'
 import { FakeEvents } from '../../../tests/support/fakePlatform'
 import PagedList from './PagedList.vue'
@@ -30,7 +31,7 @@ function mountList() {
   const s = server()
   const Host = defineComponent({
     setup() {
-      const list = usePagedList({ events: new FakeEvents() }, s.fetchPage, { pageSize: 3 })
+      const list = usePagedList({ events: appEvents(new FakeEvents()) }, s.fetchPage, { pageSize: 3 })
       return () =>
         h(PagedList<Row>, { list, rowKey: (r: Row) => r.id }, {
           top: () => h('p', { class: 'top' }, '合计'),

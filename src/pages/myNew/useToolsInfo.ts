@@ -2,6 +2,7 @@
  * "我的信息" of the tools layout: the account's avatar, nickname and UID, and logout.
  */
 import { computed, ref } from 'vue'
+import { inBackground } from '../../common/background'
 import { isEmpty } from '../../common/isEmpty'
 import type { AppContext } from '../../common/context'
 import { PAGE } from '../../common/routes'
@@ -19,7 +20,7 @@ export function useToolsInfo(app: AppContext) {
   const { platform, store, nav } = app
   const { storage, ui, log } = platform
   const userInfo = ref<UserInfo>({})
-  const list = useAccountRefresh(app, userInfo)
+  const { list } = useAccountRefresh(app, userInfo)
   let shownBefore = false
 
   const avatar = computed(() => userInfo.value.avatar || DEFAULT_AVATAR)
@@ -33,7 +34,7 @@ export function useToolsInfo(app: AppContext) {
 
   onShow(() => {
     // The list's first page comes with the first show.
-    if (!shownBefore) list.queryList()
+    if (!shownBefore) inBackground(log, PLACE, list.reload())
     shownBefore = true
   })
 
@@ -52,5 +53,5 @@ export function useToolsInfo(app: AppContext) {
     nav.reLaunch(ACCOUNT_LOGIN_URL)
   }
 
-  return { userInfo, avatar, userName, uuid, loggedIn, logout, ...list }
+  return { userInfo, avatar, userName, uuid, loggedIn, logout, list }
 }

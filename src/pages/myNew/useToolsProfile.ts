@@ -3,6 +3,7 @@
  * code. Its content sits in a pull-to-refresh list that is used only to reload the account.
  */
 import { computed, ref, type Ref } from 'vue'
+import { usePagedList, type PagedListState } from '../../composables/usePagedList'
 import { readUserInfo, readVersionRecordFields } from '../../common/api/records'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
@@ -50,17 +51,13 @@ export function storedAccount(storage: Platform['storage']): UserInfo {
 }
 
 /**
- * The pull-to-refresh list both profile screens wrap their content in. Whenever it asks for
- * a page the account is reloaded and an empty page is reported at once, so the list only
- * ever shows its refresh.
+ * The pull-to-refresh list both profile screens wrap their content in. It has no rows: each
+ * page it asks for reloads the account and comes back empty, so it only ever shows its pull.
+ * The screen asks for the first page on its first show, once the stored account is read.
  */
-export function useAccountRefresh(app: AppContext, userInfo: Ref<UserInfo>) {
+export function useAccountRefresh(app: AppContext, userInfo: Ref<UserInfo>): { list: PagedListState<never>; reloadAccount(): Promise<void> } {
   const { platform, store, api } = app
   const { storage } = platform
-  /** The list's own flags (v-model:loading, finished, and the pull's v-model). */
-  const loading = ref(false)
-  const finished = ref(false)
-  const refreshing = ref(false)
 
   /** `user` with the screen's uid, or the store's when the screen has none. */
   async function reloadAccount(): Promise<void> {
@@ -76,21 +73,12 @@ export function useAccountRefresh(app: AppContext, userInfo: Ref<UserInfo>) {
     store.setUserInfo(account)
   }
 
-  /** The list asks for a page. */
-  function queryList(): void {
-    inBackground(platform.log, 'pages/myNew', reloadAccount())
-    loading.value = false
-    finished.value = true
-  }
+  const list = usePagedList<never>({ events: app.events }, async () => {
+    await reloadAccount()
+    return { ok: true, value: { list: [] } }
+  })
 
-  /** A pull: the list starts over. */
-  function onRefresh(): void {
-    finished.value = false
-    queryList()
-    refreshing.value = false
-  }
-
-  return { loading, finished, refreshing, queryList, onRefresh, reloadAccount }
+  return { list, reloadAccount }
 }
 
 export function useToolsProfile(app: AppContext) {
@@ -99,7 +87,7 @@ export function useToolsProfile(app: AppContext) {
   const userInfo = ref<UserInfo>({})
   const showQrcode = ref(false)
   const kfQrCode = ref('')
-  const list = useAccountRefresh(app, userInfo)
+  const { list } = useAccountRefresh(app, userInfo)
   let shownBefore = false
 
   const loggedIn = computed(() => !isEmpty(userInfo.value.uid))
@@ -117,7 +105,7 @@ export function useToolsProfile(app: AppContext) {
       reload = isEmpty(userInfo.value.uid)
     }
     // The first show is also the list's first page, which reloads the account anyway.
-    if (!shownBefore || reload) list.queryList()
+    if (!shownBefore || reload) inBackground(platform.log, 'pages/myNew', list.reload())
     shownBefore = true
     const qrcode = readVersionRecordFields(storage.get(VERSION_RECORD_KEY))?.service_qrcode ?? ''
     if (qrcode !== '') kfQrCode.value = qrcode
@@ -138,5 +126,5 @@ export function useToolsProfile(app: AppContext) {
     if (kfQrCode.value !== '') media.previewImage([kfQrCode.value], kfQrCode.value)
   }
 
-  return { userInfo, loggedIn, avatar, showQrcode, kfQrCode, menuList, selectMenu, closeQrcode, previewQrcode, ...list }
+  return { userInfo, loggedIn, avatar, showQrcode, kfQrCode, menuList, selectMenu, closeQrcode, previewQrcode, list }
 }
