@@ -3,6 +3,7 @@
  * inviting promoter's channel code and a registration flag, either in the query itself or
  * packed into the QR code's `scene` text.
  */
+import type { RoutePath } from './routes'
 import type { AppStore } from './store'
 import type { OpeningLinkParams } from './types'
 import type { Nav } from '../platform/types'
@@ -71,7 +72,7 @@ export function readOpeningLink(
 }
 
 /** The screens a share link or QR code can open; each reads the opening link on load. */
-export const OPENING_LINK_ROUTES: readonly string[] = [
+export const OPENING_LINK_ROUTES: readonly string[] = ([
   '/pages/index/index_new',
   '/pages/channel/index2',
   '/pages/channel/sub_data',
@@ -79,4 +80,4 @@ export const OPENING_LINK_ROUTES: readonly string[] = [
   '/pages/details/index',
   '/pages/my/index2',
   '/pages/my/oem',
-]
+] satisfies readonly RoutePath[])

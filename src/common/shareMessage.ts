@@ -5,11 +5,12 @@
  */
 import { EnvelopeCipher } from './cipher'
 import { config } from './config'
+import { PAGE } from './routes'
 import type { AppStore } from './store'
 import type { ShareContent } from '../platform/types'
 
 export const PROMOTION_SHARE_TITLE = '分享游戏轻松赚收益，爱好也能变现金！'
-export const PROMOTION_SHARE_PATH = '/pages/index/index_new'
+export const PROMOTION_SHARE_PATH = PAGE.home
 /** The image used when the server configures none. */
 export const DEFAULT_SHARE_IMAGE = '/static/image/share.jpg'
 

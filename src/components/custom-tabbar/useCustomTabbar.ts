@@ -6,6 +6,8 @@ import { computed, getCurrentScope, onScopeDispose, shallowRef, toValue } from '
 import type { ComputedRef, MaybeRefOrGetter } from 'vue'
 import { getAppVersionType } from '../../common/versionType'
 import type { VersionType } from '../../common/versionType'
+import { KEY } from '../../common/keys'
+import { PAGE, type AppNav, type RoutePath } from '../../common/routes'
 import type { Platform } from '../../platform/types'
 import indexIcon from '../../static/image/index.png'
 import indexOnIcon from '../../static/image/index_on.png'
@@ -18,10 +20,13 @@ import myOnIcon from '../../static/image/my_on.png'
 import versionMyIcon from '../../static/version/my.png'
 import versionMySelectedIcon from '../../static/version/mySelected.png'
 
+/** A route below /pages/, e.g. "data/index". */
+export type TabPath = RoutePath extends `/pages/${infer P}` ? P : never
+
 /** One tab the bar can show. */
 export interface TabEntry {
   /** Route below /pages/, e.g. "data/index". */
-  path: string
+  path: TabPath
   icon: string
   selectedIcon: string
   name: string
@@ -44,7 +49,7 @@ export const TAB_COLOR = '#000000'
 
 /** The tools layout's own account tab, which needs that layout's login first. */
 const ACCOUNT_TAB = 'myNew/index'
-const ACCOUNT_LOGIN_ROUTE = '/pages/login/index'
+const ACCOUNT_LOGIN_ROUTE = PAGE.accountLogin
 /** The layout is read a moment after creation, so start-up work queued before the page goes first. */
 const SHOW_DELAY_MS = 10
 
@@ -70,7 +75,7 @@ function isBlank(value: unknown): boolean {
 
 /** Whether an account of the tools layout is logged in: its plain record carries a uid. */
 function hasToolsAccount(storage: Platform['storage']): boolean {
-  const record = storage.get('versionUser')
+  const record = storage.get(KEY.versionUser)
   const uid = typeof record === 'object' && record !== null ? (record as { uid?: unknown }).uid : undefined
   return !isBlank(uid)
 }
@@ -82,7 +87,7 @@ function hasToolsAccount(storage: Platform['storage']): boolean {
  * @param current position of the lit tab in the shown list
  */
 export function useCustomTabbar(
-  platform: Pick<Platform, 'nav' | 'storage' | 'clock'>,
+  platform: Pick<Platform, 'storage' | 'clock'> & { nav: AppNav },
   current: MaybeRefOrGetter<number>,
 ): CustomTabbar {
   const { nav, storage, clock } = platform
@@ -112,7 +117,7 @@ export function useCustomTabbar(
       nav.navigateTo(ACCOUNT_LOGIN_ROUTE)
       return
     }
-    nav.switchTab('/pages/' + entry.path)
+    nav.switchTab(`/pages/${entry.path}`)
   }
 
   return { items, select }

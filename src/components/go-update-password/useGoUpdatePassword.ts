@@ -3,6 +3,7 @@
  * five days, counted from the last time he declined it.
  */
 import { KEY } from '../../common/keys'
+import { PAGE, type AppNav } from '../../common/routes'
 import type { Platform } from '../../platform/types'
 import { isRecord } from '../../common/isEmpty'
 
@@ -10,7 +11,7 @@ import { isRecord } from '../../common/isEmpty'
 export const UP_DATA_TIME_KEY = KEY.upDataTime
 /** A refusal holds the prompt back this long: 5 days. */
 export const PROMPT_INTERVAL_MS = 432000000
-export const PASSWORD_ROUTE = '/pages/update/password'
+export const PASSWORD_ROUTE = PAGE.updatePassword
 
 export const PROMPT = {
   title: '温馨提示',
@@ -53,7 +54,10 @@ export function isPromptDue(refusedAt: number, now: number): boolean {
  * once when the prompt is not due, else when the dialog is answered (before the push to the
  * password screen, so the host has let go of the prompt by then).
  */
-export async function useGoUpdatePassword(platform: Pick<Platform, 'storage' | 'ui' | 'nav' | 'clock' | 'log'>, close: () => void): Promise<void> {
+export async function useGoUpdatePassword(
+  platform: Pick<Platform, 'storage' | 'ui' | 'clock' | 'log'> & { nav: AppNav },
+  close: () => void,
+): Promise<void> {
   const { storage, ui, nav, clock, log } = platform
   if (!isPromptDue(readRefusalTime(storage.get(UP_DATA_TIME_KEY)), clock.now())) {
     close()

@@ -8,7 +8,8 @@ import type { AppContext } from '../../common/context'
 import { PAGE } from '../../common/routes'
 import type { UserInfo } from '../../common/types'
 import { onLoad, onShow } from '../../platform/pages/lifecycle'
-import { DEFAULT_AVATAR, USER_INFO_KEY, VERSION_USER_KEY, storedAccount, useAccountRefresh } from './useToolsProfile'
+import { USER_INFO_KEY, VERSION_USER_KEY, storedAccount, useAccountRefresh } from '../../composables/useAccountRefresh'
+import { DEFAULT_AVATAR } from './useToolsProfile'
 
 export const LOGOUT_PROMPT = { title: '温馨提示', content: '您确定要退出登录吗?' } as const
 /** The tools layout's own account login. */

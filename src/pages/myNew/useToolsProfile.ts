@@ -2,9 +2,9 @@
  * The "我的" tab of the tools layout: the account card, the menu and the customer-service QR
  * code. Its content sits in a pull-to-refresh list that is used only to reload the account.
  */
-import { computed, ref, type Ref } from 'vue'
-import { usePagedList, type PagedListState } from '../../composables/usePagedList'
-import { readUserInfo, readVersionRecordFields } from '../../common/api/records'
+import { computed, ref } from 'vue'
+import { storedAccount, useAccountRefresh } from '../../composables/useAccountRefresh'
+import { readVersionRecordFields } from '../../common/api/records'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { isEmpty } from '../../common/isEmpty'
@@ -12,7 +12,6 @@ import { KEY } from '../../common/keys'
 import { PAGE } from '../../common/routes'
 import type { UserInfo } from '../../common/types'
 import { onLoad, onShow } from '../../platform/pages/lifecycle'
-import type { Platform } from '../../platform/types'
 import userLogo from '../../static/version/user-logo.png'
 import userCardIcon from '../../static/version/user-card.png'
 import userIcon from '../../static/version/user.png'
@@ -20,8 +19,7 @@ import ysIcon from '../../static/version/ys.png'
 import kfIcon from '../../static/version/kf.png'
 
 /** The tools layout keeps its account as plain records under both keys. */
-export const USER_INFO_KEY = KEY.userInfo
-export const VERSION_USER_KEY = KEY.versionUser
+export { USER_INFO_KEY, VERSION_USER_KEY } from '../../composables/useAccountRefresh'
 /** The start-up version record, which names the customer-service QR code. */
 export const VERSION_RECORD_KEY = KEY.appVersion
 /** Shown when the account has no avatar. */
@@ -44,42 +42,6 @@ export const MENU_LIST: readonly MenuEntry[] = [
   { key: 'ys', label: '隐私政策', icon: ysIcon },
   { key: 'kf', label: '在线客服', icon: kfIcon },
 ]
-
-/** The account record stored under "userInfo", or an empty record. */
-export function storedAccount(storage: Platform['storage']): UserInfo {
-  return readUserInfo(storage.get(USER_INFO_KEY)) ?? {}
-}
-
-/**
- * The pull-to-refresh list both profile screens wrap their content in. It has no rows: each
- * page it asks for reloads the account and comes back empty, so it only ever shows its pull.
- * The screen asks for the first page on its first show, once the stored account is read.
- */
-export function useAccountRefresh(app: AppContext, userInfo: Ref<UserInfo>): { list: PagedListState<never>; reloadAccount(): Promise<void> } {
-  const { platform, store, api } = app
-  const { storage } = platform
-
-  /** `user` with the screen's uid, or the store's when the screen has none. */
-  async function reloadAccount(): Promise<void> {
-    const storeUser = store.userInfo === '' ? {} : store.userInfo
-    const uid = userInfo.value.uid || storeUser.uid || ''
-    const outcome = await api.accounts.toolAccount(uid)
-    // A failure has been shown by the pool; a reply without an account is no account either.
-    if (!outcome.ok || isEmpty(outcome.value.uid)) return
-    const account = outcome.value
-    userInfo.value = account
-    storage.set(VERSION_USER_KEY, account)
-    storage.set(USER_INFO_KEY, account)
-    store.setUserInfo(account)
-  }
-
-  const list = usePagedList<never>({ events: app.events }, async () => {
-    await reloadAccount()
-    return { ok: true, value: { list: [] } }
-  })
-
-  return { list, reloadAccount }
-}
 
 export function useToolsProfile(app: AppContext) {
   const { platform, nav } = app
