@@ -291,3 +291,23 @@ describe('loading indicator', () => {
     for (const call of show.mock.calls) expect(call).toEqual([{ title: '加载中...' }])
   })
 })
+
+describe('the debug line of a request without an answer', () => {
+  it('names the address, the action and the body length, never the body', async () => {
+    const pool = makePool(() => noAnswer())
+    // The enciphered body of a login: anyone with the app's key reads the password from it.
+    const done = pool.post('ac=login', { params: 'ENCIPHERED+login/with=password' }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(20000)
+    await done
+
+    const lines = platform.log.lines.filter((l) => l.event === 'request failed: no answer')
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines[0].detail).toEqual({
+      url: `${A}ac=login&version=wx`,
+      action: 'ac=login',
+      bodyLength: 'params=ENCIPHERED%2Blogin%2Fwith%3Dpassword'.length,
+      error: 'timeout',
+    })
+    expect(JSON.stringify(platform.log.lines)).not.toContain('ENCIPHERED')
+  })
+})

@@ -6,6 +6,7 @@ import { computed, ref } from 'vue'
 import DOMPurify from 'dompurify'
 import { readAppVersionReply, type AppVersionReply } from '../../common/api/appVersion'
 import { UNREADABLE } from '../../common/api/readers'
+import { inBackground } from '../../common/background'
 import { compareVersion } from '../../common/compareVersion'
 import type { AppContext } from '../../common/context'
 import { isEmpty } from '../../common/isEmpty'
@@ -16,6 +17,8 @@ import type { UpdateVersionInfo } from '../../components/update-version/useUpdat
 
 /** Where the last reply of the version check is kept. */
 export const APP_VERSION_INFO_KEY = KEY.appVersionReply
+
+const PLACE = 'pages/update'
 export const CHECKING_TITLE = '获取中'
 export const UP_TO_DATE = '已是最新版本'
 export const AGREEMENT_URL = `${PAGE.webview}?name=agreement` as const
@@ -88,7 +91,7 @@ export function useAbout(app: AppContext) {
 
   /** "更新日志": without a log yet it is fetched first (quietly); the dialog opens at once. */
   function openLog(): void {
-    if (app_version_list.value.length === 0) void getAppVersion(false)
+    if (app_version_list.value.length === 0) inBackground(platform.log, PLACE, getAppVersion(false))
     showLog.value = true
   }
 
@@ -145,7 +148,7 @@ export function useAbout(app: AppContext) {
   const stored = kept === UNREADABLE ? undefined : kept
   const storedVersion = stored?.app_version?.version
   if (!stored?.app_version) {
-    void getAppVersion(true)
+    inBackground(platform.log, PLACE, getAppVersion(true))
   } else {
     if (!isEmpty(version.value) && !isEmpty(versionCode.value) && !isEmpty(storedVersion)) {
       haveNewVersion.value = compareVersion(storedVersion as string, version.value)
