@@ -17,6 +17,7 @@ import { goCancel, goLogin } from './session/loginRoutes'
 import { LoginSession } from './session/loginSession'
 import { Startup } from './startup'
 import { persistInfo, useAppStore, type AppStore } from './store'
+import { getAppVersionType, type VersionType } from './versionType'
 import type { Platform } from '../platform/types'
 
 export interface AppContext {
@@ -31,6 +32,8 @@ export interface AppContext {
   session: LoginSession
   /** The endpoint pool behind `api` (the test harness watches it). */
   pool: EndpointPool
+  /** The layout the app shows (1 the promotion layout, 2 the tools layout). */
+  versionType(): VersionType
 }
 
 export interface AppContextOptions {
@@ -42,6 +45,8 @@ export interface AppContextOptions {
   endpoints?: string[]
   /** What the pool does on -1 and on the quota dialog; the login flow by default. */
   hooks?: (defaults: PoolHooks) => PoolHooks
+  /** The layout; `getAppVersionType` by default. */
+  versionType?: () => VersionType
 }
 
 export function createAppContext(options: AppContextOptions): AppContext {
@@ -50,7 +55,8 @@ export function createAppContext(options: AppContextOptions): AppContext {
   const nav: AppNav = platform.nav
   const store = useAppStore(pinia)
   persistInfo(store, platform.storage)
-  const defaults: PoolHooks = { goLogin: () => goLogin(nav), goCancel: () => goCancel(nav) }
+  const versionType = options.versionType ?? getAppVersionType
+  const defaults: PoolHooks = { goLogin: () => goLogin(nav, versionType()), goCancel: () => goCancel(nav) }
   const pool = new EndpointPool({
     endpoints: options.endpoints ?? config.endpoints,
     http: platform.http,
@@ -80,7 +86,7 @@ export function createAppContext(options: AppContextOptions): AppContext {
     configured: () => startup.configured(),
     key,
   })
-  return { platform, nav, events: appEvents(platform.events), api, store, startup, session, pool }
+  return { platform, nav, events: appEvents(platform.events), api, store, startup, session, pool, versionType }
 }
 
 const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app context')

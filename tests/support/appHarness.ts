@@ -10,6 +10,7 @@ import type { EndpointPool, PoolHooks } from '../../src/common/api/request'
 import { provideApp, type AppContext } from '../../src/common/context'
 import { routeTable } from '../../src/common/routes'
 import type { LoginSession } from '../../src/common/session/loginSession'
+import type { VersionType } from '../../src/common/versionType'
 import AppFrame from '../../src/platform/pages/AppFrame.vue'
 import { loadScreen } from '../../src/screens'
 import { PageStack } from '../../src/platform/pages/stack'
@@ -35,6 +36,8 @@ export interface TestAppOptions {
   hooks?: Partial<PoolHooks> | 'app'
   /** The navigation the app uses; the fake's by default. */
   nav?: Nav
+  /** The layout the app shows; the app's own choice by default. */
+  versionType?: () => VersionType
 }
 
 /** The current test app: `settle()` waits for its requests. */
@@ -44,7 +47,7 @@ export function setUpTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createFakePlatform()
   const local = createLocalService()
   platform.http.handler = (req) => local.http.request(req)
-  const context = createTestContext({ platform, nav: options.nav, hooks: options.hooks, key: local.key })
+  const context = createTestContext({ platform, nav: options.nav, hooks: options.hooks, key: local.key, versionType: options.versionType })
   const testApp: TestApp = {
     platform,
     local,

@@ -7,6 +7,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { App } from 'vue'
 import type { PoolHooks } from '../../src/common/api/request'
 import { createAppContext, provideApp, type AppContext } from '../../src/common/context'
+import type { VersionType } from '../../src/common/versionType'
 import type { Nav } from '../../src/platform/types'
 import { createFakePlatform, type FakePlatform } from './fakePlatform'
 
@@ -30,6 +31,8 @@ export interface TestContextOptions {
    * login flow with `'app'`.
    */
   hooks?: Partial<PoolHooks> | 'app'
+  /** The layout the app shows; the app's own choice by default. */
+  versionType?: () => VersionType
 }
 
 export function createTestContext(options: TestContextOptions = {}): TestContext {
@@ -42,6 +45,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     platform,
     pinia,
     key: options.key,
+    versionType: options.versionType,
     hooks: (defaults) => {
       const given = options.hooks === 'app' ? defaults : options.hooks
       return {

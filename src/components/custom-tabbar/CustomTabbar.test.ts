@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { getAppVersionType } from '../../common/versionType'
 import { provideTestApp } from '../../../tests/support/testContext'
 import { createFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform'
 import myIcon from '../../static/image/my.png'
@@ -10,15 +9,16 @@ import indexIcon from '../../static/image/index.png'
 import CustomTabbar from './CustomTabbar.vue'
 import { TAB_COLOR, TAB_SELECTED_COLOR } from './useCustomTabbar'
 
-vi.mock('../../common/versionType', () => ({ getAppVersionType: vi.fn(() => 1) }))
 
 let platform: FakePlatform
+/** The layout the app shows. */
+let layout: 1 | 2
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.mocked(getAppVersionType).mockReset().mockReturnValue(1)
+  layout = 1
   platform = createFakePlatform()
-  provideTestApp(platform)
+  provideTestApp(platform, { versionType: () => layout })
 })
 
 afterEach(() => {
@@ -83,7 +83,7 @@ describe('CustomTabbar', () => {
     ['without an account, opens the account login', undefined, { kind: 'navigateTo', url: '/pages/login/index' }],
     ['with an account, switches to the tab', { uid: 'u1001' }, { kind: 'switchTab', url: '/pages/myNew/index' }],
   ])('tools layout: shows "游戏库" and "我的"; "我的" %s', async (_what, record, navigation) => {
-    vi.mocked(getAppVersionType).mockReturnValue(2)
+    layout = 2
     if (record) platform.storage.set('versionUser', record)
     const wrapper = await mountShown(0)
 

@@ -1,19 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { effectScope, ref } from 'vue'
-import { getAppVersionType } from '../../common/versionType'
 import { createFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform'
 import { TAB_ENTRIES, useCustomTabbar } from './useCustomTabbar'
 
-vi.mock('../../common/versionType', () => ({ getAppVersionType: vi.fn(() => 1) }))
 
 const PROMOTION = ['游戏库', '推广数据', '渠道收益', '我的收益']
 const TOOLS = ['游戏库', '我的']
 
 let platform: FakePlatform
+/** The layout the bar is told the app shows. */
+let layout: 1 | 2
+/** The layout accessor the bar is given. */
+let versionType: Mock<() => 1 | 2>
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.mocked(getAppVersionType).mockReset().mockReturnValue(1)
+  layout = 1
+  versionType = vi.fn(() => layout)
   platform = createFakePlatform()
 })
 
@@ -23,8 +26,8 @@ afterEach(() => {
 
 /** A bar whose layout is already known. */
 function shownBar(type: 1 | 2, current: number) {
-  vi.mocked(getAppVersionType).mockReturnValue(type)
-  const bar = useCustomTabbar(platform, current)
+  layout = type
+  const bar = useCustomTabbar({ ...platform, versionType }, current)
   vi.advanceTimersByTime(10)
   return bar
 }
@@ -34,22 +37,22 @@ describe('useCustomTabbar: what it shows', () => {
     [1, PROMOTION],
     [2, TOOLS],
   ] as const)('hides the system bar at once and shows the tabs of layout %i only after 10 ms', (type, names) => {
-    vi.mocked(getAppVersionType).mockReturnValue(type)
-    const { items } = useCustomTabbar(platform, 0)
+    layout = type
+    const { items } = useCustomTabbar({ ...platform, versionType }, 0)
 
     expect(platform.nav.tabBarHidden).toBe(1)
     vi.advanceTimersByTime(9)
     expect(items.value).toEqual([])
-    expect(getAppVersionType).not.toHaveBeenCalled()
+    expect(versionType).not.toHaveBeenCalled()
 
     vi.advanceTimersByTime(1)
     expect(items.value.map((i) => i.name)).toEqual(names)
   })
 
   it('lights the tab at `current` with its selected icon, and follows a change of `current`', () => {
-    vi.mocked(getAppVersionType).mockReturnValue(1)
+    layout = 1
     const current = ref(3)
-    const { items } = useCustomTabbar(platform, current)
+    const { items } = useCustomTabbar({ ...platform, versionType }, current)
     vi.advanceTimersByTime(10)
 
     const earnings = TAB_ENTRIES[3]
@@ -64,21 +67,21 @@ describe('useCustomTabbar: what it shows', () => {
 
   it('keeps its list for its whole life, whatever the layout says later', () => {
     const { items } = shownBar(1, 0)
-    vi.mocked(getAppVersionType).mockReturnValue(2)
+    layout = 2
     vi.advanceTimersByTime(1000)
 
     expect(items.value.map((i) => i.name)).toEqual(PROMOTION)
-    expect(getAppVersionType).toHaveBeenCalledTimes(1)
+    expect(versionType).toHaveBeenCalledTimes(1)
   })
 
   it('never fills in once its host is gone', () => {
     const scope = effectScope()
-    const bar = scope.run(() => useCustomTabbar(platform, 0))!
+    const bar = scope.run(() => useCustomTabbar({ ...platform, versionType }, 0))!
     scope.stop()
     vi.advanceTimersByTime(10)
 
     expect(bar.items.value).toEqual([])
-    expect(getAppVersionType).not.toHaveBeenCalled()
+    expect(versionType).not.toHaveBeenCalled()
   })
 })
 
@@ -124,7 +127,7 @@ describe('useCustomTabbar: taps', () => {
   })
 
   it('ignores taps before the list is shown', () => {
-    const { select } = useCustomTabbar(platform, 0)
+    const { select } = useCustomTabbar({ ...platform, versionType }, 0)
     select(1)
     expect(platform.nav.calls).toEqual([])
   })

@@ -4,7 +4,6 @@
  */
 import { computed, getCurrentScope, onScopeDispose, shallowRef, toValue } from 'vue'
 import type { ComputedRef, MaybeRefOrGetter } from 'vue'
-import { getAppVersionType } from '../../common/versionType'
 import type { VersionType } from '../../common/versionType'
 import { KEY } from '../../common/keys'
 import { PAGE, type AppNav, type RoutePath } from '../../common/routes'
@@ -87,15 +86,15 @@ function hasToolsAccount(storage: Platform['storage']): boolean {
  * @param current position of the lit tab in the shown list
  */
 export function useCustomTabbar(
-  platform: Pick<Platform, 'storage' | 'clock'> & { nav: AppNav },
+  platform: Pick<Platform, 'storage' | 'clock'> & { nav: AppNav; versionType: () => VersionType },
   current: MaybeRefOrGetter<number>,
 ): CustomTabbar {
-  const { nav, storage, clock } = platform
+  const { nav, storage, clock, versionType } = platform
   const shown = shallowRef<readonly TabEntry[]>([])
 
   nav.hideTabBar()
   const timer = clock.setTimeout(() => {
-    const type = getAppVersionType()
+    const type = versionType()
     shown.value = TAB_ENTRIES.filter((entry) => entry.versionTypes.includes(type))
   }, SHOW_DELAY_MS)
   if (getCurrentScope()) onScopeDispose(() => clock.clearTimeout(timer))

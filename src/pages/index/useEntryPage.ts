@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { readOpeningLink } from '../../common/openingLink'
 import { promotionShare } from '../../common/shareMessage'
-import { getAppVersionType, type VersionType } from '../../common/versionType'
+import type { VersionType } from '../../common/versionType'
 import { onLoad, onShow, onUnload, useShare } from '../../platform/pages/lifecycle'
 import type { AppContext } from '../../common/context'
 
@@ -15,12 +15,12 @@ export const ENTRY_LOADING_MS = 200
 export function useEntryPage(app: AppContext) {
   const { platform } = app
   const showLoading = ref(true)
-  const versionType = ref<VersionType>(getAppVersionType())
+  const versionType = ref<VersionType>(app.versionType())
   let timer: unknown = null
 
   onLoad((query) => readOpeningLink(app, query, { hideTabBar: true }))
   onShow(() => {
-    versionType.value = getAppVersionType()
+    versionType.value = app.versionType()
     if (timer !== null) platform.clock.clearTimeout(timer)
     timer = platform.clock.setTimeout(() => {
       timer = null

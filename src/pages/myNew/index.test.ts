@@ -9,8 +9,6 @@ import { DEFAULT_AVATAR } from './useToolsProfile'
 import './index.vue'
 import './info.vue'
 
-// These screens belong to the tools layout.
-vi.mock('../../common/versionType', () => ({ getAppVersionType: vi.fn(() => 2), setAppVersionType: vi.fn() }))
 
 let app: MountedApp | undefined
 
@@ -27,7 +25,8 @@ async function toolsAccount(a: MountedApp): Promise<UserInfo> {
 }
 
 async function open(url: string, prepare?: (a: MountedApp) => void | Promise<void>): Promise<MountedApp> {
-  const a = await mountApp('/pages/blank/index')
+  // These screens belong to the tools layout.
+  const a = await mountApp('/pages/blank/index', { versionType: () => 2 })
   await prepare?.(a)
   a.stack.reLaunch(url)
   await settle()
