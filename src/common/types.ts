@@ -254,3 +254,50 @@ export interface ChannelDetail {
   is_attention?: number | string
   is_initial_password?: number | string
 }
+
+/** The promoter's state of one game: "" not applied, "no" under review, "fail" refused, "verified" approved. */
+export type Wxstatus = string
+
+/** Remaining promotion places of a game. */
+export interface GameNumDesc {
+  /** Places left. */
+  num?: number
+  /** Shown instead of the number while places are plentiful. */
+  desc?: string
+}
+
+/** A game as the list operations return it. */
+export interface GameSummary {
+  /** Compared as a number wherever two ids are matched. */
+  id: number | string
+  name?: string
+  /** "gameweb": an H5 game played in a web view; anything else a WeChat mini-game. */
+  type?: string
+  logo_square?: string
+  logo_square1?: string
+  /** Above 0 (as a number): the game carries the "实时" mark. */
+  developerId?: number | string
+  catagoryName?: string
+  subCatagoryName?: string
+  /** Settlement-mode label; "CPS+M" stands in when empty. */
+  cpsm?: string
+  gameNumDesc?: GameNumDesc
+  /** The promoter's share in percent. */
+  unionPercent?: number | string
+  wxstatus?: Wxstatus
+  /** The promotion path inside the mini-program that a launch opens. */
+  cpsUrl?: string
+  /** The mini-program's WeChat user name followed by "@app". */
+  user_name?: string
+  /** The play address an apply answer returns. */
+  play?: string
+}
+
+/** What a successful apply answers. */
+export interface ApplyResult {
+  /** The new apply status. */
+  status?: Wxstatus
+  /** The new promotion path. */
+  cps?: string
+  play?: string
+}

@@ -42,6 +42,11 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (a) => a.editPhone({ oldTelno: '', oldCode: '', newTelno: '1', newCode: '2', uid: '1' }),
   ],
   appVersion: [(v) => v.appVersion()],
+  games: [
+    (g) => g.gamelist({ uid: '1', page: 1, perPage: 10, orderType: 'new-hot' }),
+    (g) => g.gamelistWeb({ uid: '1', page: 1, perPage: 10 }),
+    (g) => g.applyGame('1', 3),
+  ],
 }
 
 describe('the API edge against the local service', () => {

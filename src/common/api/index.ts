@@ -5,6 +5,7 @@
 import { createAccountsApi, type AccountsApi } from './accounts'
 import { createAppVersionApi, type AppVersionApi } from './appVersion'
 import type { ApiClient } from './client'
+import { createGamesApi, type GamesApi } from './games'
 import { createStartupApi, type StartupApi } from './startup'
 
 export { ACTIONS, type OperationName } from './actions'
@@ -14,6 +15,7 @@ export interface Api {
   startup: StartupApi
   accounts: AccountsApi
   appVersion: AppVersionApi
+  games: GamesApi
 }
 
 export function createApi(client: ApiClient, appId: string | number): Api {
@@ -21,5 +23,6 @@ export function createApi(client: ApiClient, appId: string | number): Api {
     startup: createStartupApi(client, appId),
     accounts: createAccountsApi(client, appId),
     appVersion: createAppVersionApi(client),
+    games: createGamesApi(client),
   }
 }
