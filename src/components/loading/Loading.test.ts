@@ -16,3 +16,14 @@ describe('Loading', () => {
     expect(wrapper.get('img').attributes('src')).toBe(loadingIcon)
   })
 })
+
+describe('Loading after a failed load', () => {
+  it('offers "加载失败，点击重试" in place of the animation and announces the tap', async () => {
+    const wrapper = mount(Loading, { props: { failed: true } })
+    expect(wrapper.find('img').exists()).toBe(false)
+    const retry = wrapper.get('[data-action="retry"]')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+  })
+})

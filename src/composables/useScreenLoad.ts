@@ -1,0 +1,68 @@
+/**
+ * The first load of a screen that waits behind `Loading`: the cover stays while it runs, goes
+ * when it succeeds, and turns into "加载失败，点击重试" when it fails, so that no failure
+ * leaves a white layer up for good. Also the two steps most first loads are made of.
+ */
+import { readonly, ref, type Ref } from 'vue'
+import type { AppContext } from '../common/context'
+import { isEmpty } from '../common/isEmpty'
+import type { ServerInfo, UserInfo } from '../common/types'
+
+export type LoadState = 'loading' | 'ready' | 'failed'
+
+export interface ScreenLoad {
+  state: Readonly<Ref<LoadState>>
+  /** Runs the load (again): the cover shows until it has an answer. */
+  run(): Promise<void>
+}
+
+/**
+ * `load` resolves true when the screen has what it needs. A fault inside it counts as a
+ * failure and is logged; a newer run makes an older one's answer moot.
+ */
+export function useScreenLoad(app: Pick<AppContext, 'platform'>, place: string, load: () => Promise<boolean>): ScreenLoad {
+  const state = ref<LoadState>('loading')
+  let runs = 0
+
+  async function run(): Promise<void> {
+    const mine = ++runs
+    state.value = 'loading'
+    let ok: boolean
+    try {
+      ok = await load()
+    } catch (err) {
+      app.platform.log.debug('loading the screen failed', place, err instanceof Error ? err.message : String(err))
+      ok = false
+    }
+    if (mine === runs) state.value = ok ? 'ready' : 'failed'
+  }
+
+  return { state: readonly(state), run }
+}
+
+/** Asks for fresh start-up configuration; the configuration, or undefined when the call failed. */
+export async function freshConfiguration(app: Pick<AppContext, 'startup'>): Promise<ServerInfo | undefined> {
+  let info: ServerInfo | undefined
+  await app.startup.appInitialization((got) => {
+    info = got
+  })
+  return info
+}
+
+/** Whether the store holds a logged-in promoter (a uid that is neither empty nor 0). */
+export function knownPromoter(app: Pick<AppContext, 'store'>): UserInfo | undefined {
+  const user = app.store.userInfo
+  if (user === '' || isEmpty(user.uid) || Number(user.uid) === 0) return undefined
+  return user
+}
+
+/** The promoter: the store's, or the automatic login's; undefined when that failed or moved away. */
+export async function promoter(app: Pick<AppContext, 'store' | 'session'>): Promise<UserInfo | undefined> {
+  const known = knownPromoter(app)
+  if (known) return known
+  let got: UserInfo | undefined
+  await app.session.getLoginInfo(false, (user) => {
+    got = user
+  })
+  return got
+}
