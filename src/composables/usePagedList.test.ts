@@ -289,3 +289,20 @@ describe('usePagedList: reloads from outside', () => {
     expect([served.sub.pages, served.detail.pages]).toEqual([[1, 2, 1], [1, 1, 1]])
   })
 })
+
+describe('usePagedList: rows changed in place', () => {
+  it('replaces the changed rows and keeps the paging: the next page still appends after them', async () => {
+    const server = deferredServer()
+    const { list } = setUp(server.fetchPage)
+    void list.loadMore()
+    await server.last().answer(server.ok(rowsUpTo(10)))
+    void list.loadMore()
+    const before = list.rows.value
+    list.updateRows((row) => (row.id === 3 ? ({ id: 3, marked: true }) as Row : row))
+    expect(list.rows.value).not.toBe(before)
+    expect(list.rows.value[2]).toEqual({ id: 3, marked: true })
+    await server.last().answer(server.ok(rowsUpTo(10, 11)))
+    expect(ids(list.rows.value)).toEqual(rowsUpTo(20).map((r) => r.id))
+    expect(list.rows.value[2]).toEqual({ id: 3, marked: true })
+  })
+})

@@ -63,6 +63,11 @@ export interface PagedListState<T> {
   reload(): Promise<void>
   /** Pull-to-refresh: `reload` with `refreshing` on until page 1 answers. */
   refresh(): Promise<void>
+  /**
+   * Puts `change(row)` in place of each row (a row a call changed, found by its id); the pages
+   * asked for and the answers on their way are not affected.
+   */
+  updateRows(change: (row: T) => T): void
 }
 
 function asksReload(payload: unknown): boolean {
@@ -125,6 +130,16 @@ export function usePagedList<T>(deps: PagedListDeps, fetchPage: FetchPage<T>, op
     return ask()
   }
 
+  function updateRows(change: (row: T) => T): void {
+    let changed = false
+    const next = rows.value.map((row) => {
+      const updated = change(row)
+      if (updated !== row) changed = true
+      return updated
+    })
+    if (changed) rows.value = next
+  }
+
   const reload = (): Promise<void> => startOver(false)
   const refresh = (): Promise<void> => startOver(true)
 
@@ -145,5 +160,5 @@ export function usePagedList<T>(deps: PagedListDeps, fetchPage: FetchPage<T>, op
     })
   }
 
-  return { rows, total, loading, refreshing, finished, error, empty, loadMore, reload, refresh }
+  return { rows, total, loading, refreshing, finished, error, empty, loadMore, reload, refresh, updateRows }
 }
