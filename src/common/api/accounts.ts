@@ -60,6 +60,8 @@ export interface AccountsApi {
   loginByUid(code: string, uid: string): Promise<ApiOutcome<UserInfo>>
   /** "login" by the WeChat identity bound to the account (automatic). */
   loginByWechat(code: string, openId: string, unionId: string): Promise<ApiOutcome<UserInfo>>
+  /** "login" of the H5 start page, by the WeChat identity, for the channel that shares the game. */
+  loginForPlay(openId: string, unionId: string, code: string): Promise<ApiOutcome<UserInfo>>
   /** "login" with a form: the phone login, or the registration screen's register or login. */
   loginByForm(form: LoginFormFields, kind: FormLoginKind): Promise<ApiOutcome<UserInfo>>
   /** "logins": the tools layout's account login. */
@@ -108,6 +110,8 @@ export function createAccountsApi(client: ApiClient, appId: string | number): Ac
     loginByUid: (code, uid) => client.call('login', { userInfo: { regType: 'uLogin', code, appId, uid } }, readLogin),
     loginByWechat: (code, openId, unionId) =>
       client.call('login', { userInfo: { regType: 'isWxBind', code, openId, unionId, appId } }, readLogin),
+    loginForPlay: (openId, unionId, code) =>
+      client.call('login', { userInfo: { regType: 'h5weixin', openId, unionId, appId, code } }, readLogin),
     loginByForm: (form, kind) => client.call('login', { userInfo: { ...formPayload(form), ...kind } }, readLogin),
     accountLogin: (userName, password) => client.call('logins', { userInfo: { userName, password, regType: 'account' } }, readLogin),
     accountRegister: (userName, password) => client.call('register', { userInfo: { userName, password, regType: 'account' } }, nothing),

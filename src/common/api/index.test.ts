@@ -32,6 +32,7 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (a) => a.loginByUid('A1', '1001'),
     (a) => a.loginByWechat('A1', 'o', 'u'),
     (a) => a.loginByForm(FORM, { regType: 'phone' }),
+    (a) => a.loginForPlay('o', 'u', 'A1'),
     (a) => a.accountLogin('u', 'p'),
     (a) => a.accountRegister('u', 'p'),
     (a) => a.captcha('13800000001'),

@@ -1,0 +1,34 @@
+/**
+ * A screen that is one paged list of game rows: the list (empty while no promoter is logged
+ * in), the row actions over it, and the fresh configuration the rows read their switches and
+ * type icons from.
+ */
+import { inBackground } from '../../common/background'
+import type { GamePage } from '../../common/api/games'
+import type { ApiOutcome } from '../../common/api/outcome'
+import type { AppContext } from '../../common/context'
+import type { GameSummary, UserInfo } from '../../common/types'
+import { usePagedList, type PagedListState } from '../../composables/usePagedList'
+import { knownPromoter } from '../../composables/useScreenLoad'
+import { onLoad, onShow } from '../../platform/pages/lifecycle'
+import type { GameRowMemberName } from './members'
+import { useGameActions, type GameActions } from './useGameActions'
+
+export interface GameListScreen {
+  list: PagedListState<GameSummary>
+  actions: GameActions
+}
+
+/** Asks for one page for the logged-in promoter. */
+export type PromoterPage = (user: UserInfo, page: number, perPage: number) => Promise<ApiOutcome<GamePage<GameSummary>>>
+
+export function useGameList(app: AppContext, member: GameRowMemberName, fetchPage: PromoterPage): GameListScreen {
+  const list = usePagedList<GameSummary>({ events: app.events, onShow }, async (page, perPage) => {
+    const user = knownPromoter(app)
+    if (!user) return { ok: true, value: { list: [] } }
+    return fetchPage(user, page, perPage)
+  })
+  const actions = useGameActions(app, member, { lists: [list] })
+  onLoad(() => inBackground(app.platform.log, `game list ${member}`, app.startup.appInitialization()))
+  return { list, actions }
+}
