@@ -6,6 +6,7 @@
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from 'dompurify'
 import { config } from './config'
+import { webAddress } from './webAddress'
 
 /** What the HTML is turned into. */
 export interface RichHtml {
@@ -80,17 +81,6 @@ export function filterStyle(style: string): string {
   return kept.join('; ')
 }
 
-/** An absolute http(s) address, resolved against `base` when one is given; '' otherwise. */
-function webAddress(text: string, base?: string): string {
-  let url: URL
-  try {
-    url = base === undefined ? new URL(text) : new URL(text, base)
-  } catch {
-    return ''
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
-}
-
 /** One sanitiser per window, its hooks reading the options of the call under way. */
 export interface RichTextSanitizer {
   sanitize(html: unknown, options?: RichTextOptions): RichHtml
@@ -111,10 +101,10 @@ export function createRichTextSanitizer(view: WindowLike): RichTextSanitizer {
       if (event.attrValue === '') event.keepAttr = false
     } else if (name === 'src') {
       // A bare path is one of the server's pictures, not one of the app's own files.
-      event.attrValue = node.nodeName === 'IMG' ? webAddress(event.attrValue.trim(), call.options.imageBase ?? config.imageHost) : ''
+      event.attrValue = node.nodeName === 'IMG' ? webAddress(event.attrValue, call.options.imageBase ?? config.imageHost) : ''
       if (event.attrValue === '') event.keepAttr = false
     } else if (name === 'href') {
-      event.attrValue = webAddress(event.attrValue.trim())
+      event.attrValue = webAddress(event.attrValue)
       if (event.attrValue === '') event.keepAttr = false
     }
   })

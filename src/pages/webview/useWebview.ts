@@ -7,6 +7,7 @@ import { inBackground } from '../../common/background'
 import { config } from '../../common/config'
 import type { AppContext } from '../../common/context'
 import type { ServerInfo } from '../../common/types'
+import { webAddress } from '../../common/webAddress'
 import { onLoad } from '../../platform/pages/lifecycle'
 import type { PageQuery } from '../../platform/types'
 
@@ -26,17 +27,6 @@ export function customizePosterAddress(apiBase: string): string {
   // A base without the suffix would leave the API address itself, which is no page to show.
   if (!apiBase.endsWith(API_SUFFIX)) return ''
   return `${apiBase.slice(0, -API_SUFFIX.length)}h5.php?ac=customizePoster`
-}
-
-/** The address as the frame will load it when it is an absolute http(s) one; '' otherwise. */
-export function webPageAddress(text: string): string {
-  let url: URL
-  try {
-    url = new URL(text.trim())
-  } catch {
-    return ''
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
 }
 
 function isConfiguredPage(name: string): name is ConfiguredPage {
@@ -62,7 +52,7 @@ export function useWebview(app: AppContext): Webview {
       platform.log.debug('no address for the page', PLACE, asked)
       return
     }
-    const safe = webPageAddress(address)
+    const safe = webAddress(address)
     // Only web pages: another scheme could run script in the app or open something outside it.
     if (safe === '') {
       platform.log.debug('refused a non-web address', PLACE, address)
