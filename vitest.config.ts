@@ -11,6 +11,7 @@ export default mergeConfig(
       // Unit tests build against the development settings, which point at the local service.
       env: loadEnv('development', process.cwd(), 'VITE_'),
       server: { deps: { inline: ['vant'] } },
+      setupFiles: ['tests/support/quietFrames.ts'],
       restoreMocks: true,
       // CI collects a JSON report to count the tests.
       reporters: process.env.CI_REPORT_DIR ? ['default', 'json'] : ['default'],

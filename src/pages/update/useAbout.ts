@@ -3,7 +3,6 @@
  * newer version (which mounts the update dialog only when the user asked for it), and logout.
  */
 import { computed, ref } from 'vue'
-import DOMPurify from 'dompurify'
 import { readAppVersionReply, type AppVersionReply } from '../../common/api/appVersion'
 import { UNREADABLE } from '../../common/api/readers'
 import { inBackground } from '../../common/background'
@@ -11,6 +10,7 @@ import { compareVersion } from '../../common/compareVersion'
 import type { AppContext } from '../../common/context'
 import { isEmpty } from '../../common/isEmpty'
 import { KEY } from '../../common/keys'
+import { sanitizeRichText } from '../../common/richText'
 import { PAGE } from '../../common/routes'
 import type { AppVersionInfo, AppVersionLogEntry } from '../../common/types'
 import type { UpdateVersionInfo } from '../../components/update-version/useUpdateVersion'
@@ -37,7 +37,7 @@ export function logBlocksOf(list: readonly AppVersionLogEntry[]): LogBlock[] {
   return list.map((entry) => ({
     version: entry.version ?? '',
     dateline: entry.dateline ?? '',
-    html: typeof entry.desc === 'string' && entry.desc !== '' ? DOMPurify.sanitize(entry.desc) : '',
+    html: sanitizeRichText(entry.desc).html,
   }))
 }
 
