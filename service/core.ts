@@ -12,6 +12,8 @@ import type { Operation, OperationContext, OperationGroup, SeedContext } from '.
 import { defaultGroups } from './operations/index'
 import { lastCaptcha, patchPromoter, promoterView, type PromoterView } from './operations/accounts'
 import { patchAppRelease } from './operations/appVersion'
+import { applyQuota, setApplyQuota } from './operations/games'
+import { promoterByKeyOrUid } from './operations/promoters'
 import {
   patchServerInfo,
   patchShowConfig,
@@ -139,6 +141,12 @@ export interface Service {
   patchPromoter(keyOrUid: string, patch: JsonRecord): PromoterView
   /** Patches the release that `appVersion` answers (a record under `app_version` is merged); returns it. */
   setAppRelease(patch: JsonRecord): JsonRecord
+  /**
+   * How many applications (under review or approved) a promoter may hold at once; returns the
+   * new quota. Throws a RangeError for an unknown promoter or a quota that is no whole number
+   * from 0.
+   */
+  setApplyQuota(keyOrUid: string, quota: number): number
   /** Every endpoint up, no delays, the data reseeded, the request log emptied. */
   reset(): void
 }
@@ -320,6 +328,13 @@ export function createService(options: ServiceOptions): Service {
     promoter: (keyOrUid) => promoterView(db, keyOrUid),
     patchPromoter: (keyOrUid, patch) => patchPromoter(db, keyOrUid, patch),
     setAppRelease: (patch) => patchAppRelease(db, patch),
+    setApplyQuota(keyOrUid, quota) {
+      const promoter = promoterByKeyOrUid(db, keyOrUid)
+      if (!promoter) throw new RangeError(`no promoter ${keyOrUid}`)
+      if (!Number.isSafeInteger(quota) || quota < 0) throw new RangeError(`a quota is a whole number from 0, not ${String(quota)}`)
+      setApplyQuota(db, promoter.uid, quota)
+      return applyQuota(db, promoter.uid)
+    },
     reset() {
       controls.allUp()
       controls.clearDelays()

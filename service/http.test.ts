@@ -89,7 +89,34 @@ describe('the API endpoints', () => {
   })
 })
 
+describe('uploaded pictures', () => {
+  it('serves an upload at its stored path with the type its bytes showed, and nothing else there', async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+    const uploaded = await reply(await post(3, 'upload', { info: { op: 'img', data: png.toString('base64') } }))
+    const { img } = uploaded?.data as { img: string }
+    const origin = `http://127.0.0.1:${served.running.ports[0]}`
+    const res = await fetch(`${origin}/${img}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(png)
+    for (const path of ['attachment/upload/..%2F..%2Fstatic%2Fimage%2Favatar-1.png', `${img}.html`, img.replace('.png', '.gif')]) {
+      expect((await fetch(`${origin}/${path}`)).status, path).toBe(404)
+    }
+  })
+})
+
 describe('the control server', () => {
+  it('sets the quota of applications of a promoter', async () => {
+    const quota = await control('apply-quota', { key: 'p1', quota: 0 })
+    expect(await quota.json()).toEqual({ quota: 0 })
+    expect((await reply(await post(1, 'applyGame', { info: { uid: '100001', gameId: 6 } })))?.code).toBe(-2)
+    expect((await control('apply-quota', { key: 'nobody', quota: 1 })).status).toBe(404)
+    expect((await control('apply-quota', { key: 'p1', quota: -1 })).status).toBe(400)
+    await control('reset')
+    expect((await reply(await post(1, 'applyGame', { info: { uid: '100001', gameId: 6 } })))?.data).toMatchObject({ status: 'verified' })
+  })
+
   it('takes an endpoint down so it refuses connections, and up again', async () => {
     expect((await reply(await post(2, 'version')))?.code).toBe(0)
     expect((await control('endpoint', { endpoint: 2, mode: 'down' })).status).toBe(200)

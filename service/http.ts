@@ -13,6 +13,7 @@ import { openDatabase } from './db'
 import { isRecord } from './kv'
 import { publicDir } from './inprocess'
 import { latestCaptcha } from './operations/captcha'
+import { UPLOAD_PREFIX, readUpload } from './operations/uploads'
 import { loadSettings, type ServiceSettings } from './settings'
 
 export interface HttpServiceOptions {
@@ -131,6 +132,15 @@ function buildEndpointApp(endpoint: number, deps: EndpointDeps): FastifyInstance
   // Bodies of other kinds still reach the service, which answers them with a failure reply.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
   void app.register(fastifyStatic, { root: publicDir, prefix: '/static/', index: false, dotfiles: 'ignore' })
+  // Uploaded pictures, by the name the service gave them; their type is the one their bytes showed.
+  app.get(`/${UPLOAD_PREFIX}:name`, async (req, reply) => {
+    const stored = readUpload(service.db, (req.params as { name: string }).name)
+    if (!stored) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply
+      .headers({ 'cache-control': 'public, max-age=31536000, immutable', 'x-content-type-options': 'nosniff' })
+      .type(stored.mime)
+      .send(stored.bytes)
+  })
 
   app.setErrorHandler((error, req, reply) => {
     if (req.url.startsWith('/api.php')) {
@@ -285,6 +295,16 @@ function buildControlApp(service: Service, setMode: RunningHttpService['setEndpo
     const row = latestCaptcha(service.db, contact)
     if (!row) return reply.code(404).send({ error: `no code was sent to ${contact}` })
     return { contact: row.contact, code: row.code, expires_at: row.expires_at, used: row.used === 1 }
+  })
+  // { key: "p1" | uid: "100001", quota: 0 }: how many applications he may hold at once.
+  app.post('/__control/apply-quota', async (req, reply) => {
+    const { key, uid, quota } = record(req.body)
+    const who = typeof key === 'string' && key !== '' ? key : typeof uid === 'string' ? uid : ''
+    if (who === '' || typeof quota !== 'number') {
+      throw Object.assign(new Error('expected { key or uid: text, quota: number }'), { statusCode: 400 })
+    }
+    if (!service.promoter(who)) return reply.code(404).send({ error: `no promoter ${who}` })
+    return { quota: service.setApplyQuota(who, quota) }
   })
   app.get('/__control/promoter', async (req, reply) => {
     const key = firstText((req.query as Record<string, unknown> | undefined)?.key).trim()

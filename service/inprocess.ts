@@ -6,6 +6,7 @@
 import { readFile } from 'node:fs/promises'
 import type { DownloadOutcome, DownloadProgress, Http, HttpOutcome, HttpRequest } from '../src/platform/types'
 import { GARBAGE_PAGE, GARBAGE_STATUS, type Service } from './core'
+import { UPLOAD_PREFIX, readUpload } from './operations/uploads'
 import { staticFile } from './publicFiles'
 import { loadSettings } from './settings'
 
@@ -76,7 +77,15 @@ export function createInProcessHttp(service: Service, options: InProcessOptions 
     async download(address: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadOutcome> {
       const target = route(address)
       if ('ok' in target) return target.ok ? { ok: true, status: target.status, file: address } : target
-      const file = staticFile(target.url.pathname)
+      const pathname = target.url.pathname
+      if (pathname.startsWith(`/${UPLOAD_PREFIX}`)) {
+        const stored = readUpload(service.db, pathname.slice(UPLOAD_PREFIX.length + 1))
+        if (!stored) return { ok: true, status: 404, file: address }
+        const bytes = new Uint8Array(stored.bytes)
+        onProgress?.({ percent: 100, written: bytes.length, expected: bytes.length })
+        return { ok: true, status: 200, file: address, bytes }
+      }
+      const file = staticFile(pathname)
       if (!file) return { ok: true, status: 404, file: address }
       try {
         const bytes = new Uint8Array(await readFile(file))

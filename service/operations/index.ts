@@ -2,6 +2,7 @@
 import type { OperationGroup } from '../operation'
 import { accountsGroup } from './accounts'
 import { appVersionGroup } from './appVersion'
+import { gamesGroup } from './games'
 import { startupGroup } from './startup'
 
-export const defaultGroups: readonly OperationGroup[] = [startupGroup, accountsGroup, appVersionGroup]
+export const defaultGroups: readonly OperationGroup[] = [startupGroup, accountsGroup, appVersionGroup, gamesGroup]

@@ -50,7 +50,7 @@ describe('initialization (ac=version)', () => {
       wgt_download_url: expect.any(String),
     })
     expect(info.app_version_list).toHaveLength(3)
-    expect(info.notice).toHaveLength(2)
+    expect(info.notice).toHaveLength(3)
     expect(info.notice).toEqual(expect.arrayContaining([expect.objectContaining({ title: expect.any(String), message: expect.any(String) })]))
     expect(info.open_wxconfig).toEqual({ wxchannelprofitmin: '10' })
     expect(info.h5_qrcode_bg).toEqual([

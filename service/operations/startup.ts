@@ -73,6 +73,12 @@ export function seedServerInfo(staticBase: string): JsonRecord {
         message: '<p>自本月起，提现申请将在<span style="color:#e64340">1-3个工作日</span>内到账，节假日顺延。</p>',
         autoPopUp: 0,
       },
+      {
+        title: '新游上线福利：首月推广分成上浮5%',
+        message: `<p style="text-wrap: wrap;">本月新上线的游戏，首月推广分成统一上浮<strong>5%</strong>，名额有限，先到先得。</p><p><img src="${image('notice/notice-welfare.png')}"></p>`,
+        // The server sends this switch as text.
+        autoPopUp: '1',
+      },
     ],
     game_client_type_list: [
       { game_type: 'wxgame', icon: image('type-wxgame.png') },

@@ -1,7 +1,9 @@
-/** A minimal PNG writer (8-bit RGB, no filtering): enough for placeholder pictures. */
+/** A minimal PNG writer (8-bit RGB or RGBA, no filtering): enough for placeholder pictures. */
 import { deflateSync } from 'node:zlib'
 
 export type Rgb = readonly [number, number, number]
+/** A colour with its opacity, 0 (transparent) to 255. */
+export type Rgba = readonly [number, number, number, number]
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256)
@@ -30,21 +32,28 @@ function chunk(type: string, data: Uint8Array): Buffer {
 
 /** Encodes a picture whose colour at (x, y) `paint` gives. */
 export function encodePng(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+  return encode(width, height, 3, paint)
+}
+
+/** Encodes a picture with transparency: icons that sit on a tile of any colour. */
+export function encodePngRgba(width: number, height: number, paint: (x: number, y: number) => Rgba): Buffer {
+  return encode(width, height, 4, paint)
+}
+
+function encode(width: number, height: number, channels: 3 | 4, paint: (x: number, y: number) => readonly number[]): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8 // bit depth
-  header[9] = 2 // colour type: RGB
-  const stride = width * 3 + 1
+  header[9] = channels === 3 ? 2 : 6 // colour type: RGB or RGBA
+  const stride = width * channels + 1
   const raw = Buffer.alloc(stride * height)
   for (let y = 0; y < height; y++) {
     raw[y * stride] = 0 // filter: none
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = paint(x, y)
-      const o = y * stride + 1 + x * 3
-      raw[o] = r
-      raw[o + 1] = g
-      raw[o + 2] = b
+      const colour = paint(x, y)
+      const o = y * stride + 1 + x * channels
+      for (let c = 0; c < channels; c++) raw[o + c] = colour[c]
     }
   }
   return Buffer.concat([
