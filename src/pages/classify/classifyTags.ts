@@ -19,8 +19,10 @@ export const FIXED_TAGS: readonly ClassifyTag[] = [
 export const H5_TAG: ClassifyTag = { name: 'H5', value: 'h5' }
 
 /** The tag row: the fixed tags, "H5" when shown, then the categories in the server's order. */
-export function tagRow(showH5: boolean, categories: ReadonlyArray<{ id: string | number; name: string }>): ClassifyTag[] {
-  return [...FIXED_TAGS, ...(showH5 ? [H5_TAG] : []), ...categories.map((c) => ({ name: c.name, value: c.id }))]
+export function tagRow(showH5: boolean, categories: ReadonlyArray<{ id: string | number; name?: string }>): ClassifyTag[] {
+  // A category without a name has no label to tap.
+  const named = categories.filter((c) => (c.name ?? '') !== '')
+  return [...FIXED_TAGS, ...(showH5 ? [H5_TAG] : []), ...named.map((c) => ({ name: c.name ?? '', value: c.id }))]
 }
 
 /** What a page of a tag asks for: the H5 list, or the game list with its filters. */
