@@ -360,7 +360,7 @@ export function redactGamesEnvelope(action: string, envelope: JsonRecord): JsonR
   return { ...envelope, info: { ...envelope.info, data: `<Base64, ${envelope.info.data.length} characters>` } }
 }
 
-export { applicationStatus, applyQuota, setApplyQuota } from './gameCatalog'
+export { applyQuota, setApplyQuota } from './gameCatalog'
 
 export const gamesGroup: OperationGroup = {
   name: 'games',
