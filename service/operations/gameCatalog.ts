@@ -328,13 +328,6 @@ export function detailOf(db: Database, row: GameRow, viewer: Viewer): JsonRecord
 
 // --- applications ---------------------------------------------------------------------------
 
-export function applicationStatus(db: Database, uid: string, gameId: number): ApplyStatus {
-  const row = db.prepare('SELECT status FROM game_applications WHERE uid = ? AND game_id = ?').get(uid, gameId) as
-    | { status: ApplyStatus }
-    | undefined
-  return row?.status ?? ''
-}
-
 export function setApplication(db: Database, uid: string, gameId: number, status: Exclude<ApplyStatus, ''>, now: number): void {
   db.prepare(
     `INSERT INTO game_applications (uid, game_id, status, updated_at) VALUES (?, ?, ?, ?)
@@ -370,10 +363,6 @@ export function recordPlay(db: Database, code: string, gameId: number, now: numb
     db.prepare('INSERT INTO game_plays (code, game_id, created_at) VALUES (?, ?, ?)').run(code, gameId, now)
     db.prepare('UPDATE games SET play_num = play_num + 1 WHERE id = ?').run(gameId)
   })()
-}
-
-export function playsOf(db: Database, code: string): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM game_plays WHERE code = ?').get(code) as { n: number }).n
 }
 
 // --- categories -----------------------------------------------------------------------------

@@ -137,8 +137,15 @@ export function commentPage(db: Database, gameId: number, page: number, perPage:
   return { list: rows.map((r) => commentItem(r, origin)), total }
 }
 
-export function hasCommented(db: Database, gameId: number, uid: string): boolean {
-  return db.prepare('SELECT 1 FROM game_comments WHERE game_id = ? AND uid = ?').get(gameId, uid) !== undefined
+/** The promoter's comment on a game, if he wrote one, with what it was sent with. */
+export function commentBy(
+  db: Database,
+  gameId: number,
+  uid: string,
+  origin: string,
+): { item: JsonRecord; score: number; message: string; pictures: string } | undefined {
+  const row = db.prepare('SELECT * FROM game_comments WHERE game_id = ? AND uid = ?').get(gameId, uid) as CommentRow | undefined
+  return row && { item: commentItem(row, origin), score: row.score, message: row.message, pictures: row.pictures }
 }
 
 export interface NewComment {

@@ -323,6 +323,16 @@ describe('comments', () => {
     expectRefused(await local.call(action, { info: { op: 'add', uid: P1, gameId: 33, title: '再评一次', score: 100, picList: [] } }), '您已评价过该游戏')
   })
 
+  it('answers the same comment sent again with the one it kept, and keeps one', async () => {
+    const info = { op: 'add', uid: P1, gameId: 2, title: '好玩', score: 80, picList: [(await uploaded()).img] }
+    const first = await local.call('comment', { info })
+    const again = await local.call('comment', { info })
+    expect(first).toMatchObject({ code: 0 })
+    expect(again).toEqual(first)
+    const mine = (await list('comment', 2, 1, 50)).list.filter((c) => c.nickName === '陈星河')
+    expect(mine).toHaveLength(1)
+  })
+
   it('counts a comment in the game\'s score and star shares', async () => {
     const before = await dataOf('game', { uid: P1, id: 37 })
     await local.call('comment', { info: { op: 'add', uid: P1, gameId: 37, title: '太难了', score: 20, picList: [] } })

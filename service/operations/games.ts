@@ -8,7 +8,9 @@
  * - The public operations (…To) name a channel by `code` and need no login; they serve only a
  *   channel open without login (`is_no_login_channel` 1), and show no commercial figures.
  * - Paging: `page` from 1, `perPage` 1 to 50 (10 when absent); list answers carry `total`.
- * - Applying twice for a game uses no second place of the quota: it answers the current state.
+ * - What the app's pool may send twice (it retries after a lost answer) does no harm twice:
+ *   applying again answers the current state and uses no second place of the quota, and the
+ *   same comment sent again answers the one kept.
  */
 import type { Database } from 'better-sqlite3'
 import { isRecord, type JsonRecord } from '../kv'
@@ -38,7 +40,7 @@ import {
   type GameRow,
   type Viewer,
 } from './gameCatalog'
-import { CONTENT_SCHEMA, CONTENT_TABLES, addComment, adsOf, commentPage, hasCommented, menuEntries, newsById, newsPage } from './gameContent'
+import { CONTENT_SCHEMA, CONTENT_TABLES, addComment, adsOf, commentBy, commentPage, menuEntries, newsById, newsPage } from './gameContent'
 import { seedGames } from './gameSeed'
 import { promoterByCode, promoterByUid, type PromoterRow } from './promoters'
 import { UPLOAD_SCHEMA, UPLOAD_TABLES, storeUpload, uploadNamed, uploadPath } from './uploads'
@@ -184,7 +186,13 @@ function commentAdd(ctx: OperationContext): ReplyRecord {
       // Only pictures this service stored: a comment never carries an outside address.
       const names = sent.map((path) => uploadNamed(db, path))
       if (names.some((n) => n === undefined)) return fail('图片已失效，请重新上传')
-      if (hasCommented(db, row.id, promoter.uid)) return fail('您已评价过该游戏')
+      const pictures = (names as string[]).map(uploadPath)
+      const earlier = commentBy(db, row.id, promoter.uid, mediaOrigin(db))
+      if (earlier) {
+        // The same comment sent again (a retry after a lost answer) is the one already kept.
+        const same = earlier.score === score && earlier.message === message && earlier.pictures === JSON.stringify(pictures)
+        return same ? ok(earlier.item, '评论成功') : fail('您已评价过该游戏')
+      }
       const comment = addComment(
         db,
         {
@@ -194,7 +202,7 @@ function commentAdd(ctx: OperationContext): ReplyRecord {
           avatar: promoter.avatar,
           score,
           message,
-          pictures: (names as string[]).map(uploadPath),
+          pictures,
           now: Date.now(),
         },
         mediaOrigin(db),
@@ -352,7 +360,7 @@ export function redactGamesEnvelope(action: string, envelope: JsonRecord): JsonR
   return { ...envelope, info: { ...envelope.info, data: `<Base64, ${envelope.info.data.length} characters>` } }
 }
 
-export { applicationStatus, applyQuota, setApplyQuota } from './gameCatalog'
+export { applyQuota, setApplyQuota } from './gameCatalog'
 
 export const gamesGroup: OperationGroup = {
   name: 'games',
