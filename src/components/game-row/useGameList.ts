@@ -9,7 +9,7 @@ import type { ApiOutcome } from '../../common/api/outcome'
 import type { AppContext } from '../../common/context'
 import type { GameSummary, UserInfo } from '../../common/types'
 import { usePagedList, type PagedListState } from '../../composables/usePagedList'
-import { knownPromoter } from '../../composables/useScreenLoad'
+import { knownPromoter, promoter } from '../../composables/useScreenLoad'
 import { onLoad, onShow } from '../../platform/pages/lifecycle'
 import type { GameRowMemberName } from './members'
 import { useGameActions, type GameActions } from './useGameActions'
@@ -22,6 +22,17 @@ export interface GameListScreen {
 /** Asks for one page for the logged-in promoter. */
 export type PromoterPage = (user: UserInfo, page: number, perPage: number) => Promise<ApiOutcome<GamePage<GameSummary>>>
 
+/**
+ * The configuration the rows read; and when the screen opens without a promoter (a link, a
+ * reload), the automatic login, after which the list is asked again instead of staying empty.
+ */
+export async function openList(app: AppContext, list: PagedListState<GameSummary>): Promise<void> {
+  const known = knownPromoter(app) !== undefined
+  await app.startup.appInitialization()
+  if (known) return
+  if (await promoter(app)) await list.reload()
+}
+
 export function useGameList(app: AppContext, member: GameRowMemberName, fetchPage: PromoterPage): GameListScreen {
   const list = usePagedList<GameSummary>({ events: app.events, onShow }, async (page, perPage) => {
     const user = knownPromoter(app)
@@ -29,6 +40,6 @@ export function useGameList(app: AppContext, member: GameRowMemberName, fetchPag
     return fetchPage(user, page, perPage)
   })
   const actions = useGameActions(app, member, { lists: [list] })
-  onLoad(() => inBackground(app.platform.log, `game list ${member}`, app.startup.appInitialization()))
+  onLoad(() => inBackground(app.platform.log, `game list ${member}`, openList(app, list)))
   return { list, actions }
 }

@@ -8,9 +8,10 @@ import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { isOn } from '../../common/switches'
 import type { GameCategory, GameSummary } from '../../common/types'
+import { openList } from '../../components/game-row/useGameList'
 import { useGameActions, type GameActions } from '../../components/game-row/useGameActions'
 import { usePagedList, type PagedListState } from '../../composables/usePagedList'
-import { freshConfiguration, knownPromoter } from '../../composables/useScreenLoad'
+import { knownPromoter } from '../../composables/useScreenLoad'
 import { onLoad, onShow } from '../../platform/pages/lifecycle'
 import { tagQuery, tagRow, type ClassifyTag } from './classifyTags'
 
@@ -53,8 +54,8 @@ export function useClassify(app: AppContext): ClassifyScreen {
   }
 
   async function loadTags(): Promise<void> {
-    const info = await freshConfiguration(app)
-    const showH5 = isOn(info?.show_config?.show_h5_game)
+    await openList(app, list)
+    const showH5 = isOn(app.store.info.show_config?.show_h5_game)
     tags.value = tagRow(showH5, [])
     const categories = await app.api.games.gamecatagory()
     const found: GameCategory[] = categories.ok ? categories.value.catagoryList : []

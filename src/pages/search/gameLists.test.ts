@@ -4,6 +4,7 @@ import { fail } from '../../../service/reply'
 import type { OperationContext } from '../../../service/operation'
 import { settle, type MountedApp } from '../../../tests/support/appHarness'
 import { openScreen, tap } from '../../../tests/support/screenTesting'
+import { loadScreen } from '../../screens'
 
 const P1 = { uid: '100001', code: 'LANLU001', channelStatus: 'verified', is_attention: 1 }
 
@@ -76,10 +77,11 @@ describe('the key games and the H5 games', () => {
     expect(sentLists(app, action)[0]).toMatchObject({ uid: '100001', page: 1, perPage: 10, ...filter })
   })
 
-  it('without a logged-in promoter the list is empty and nothing is asked', async () => {
+  it('without a promoter and without a login record, asks for no list and goes to the WeChat login', async () => {
+    await loadScreen('/pages/app_login/index')
     app = await openScreen('/pages/keynote/index')
-    expect(rowIds(app)).toEqual([])
     expect(sentLists(app)).toEqual([])
+    expect(app.stack.currentRoute()).toBe('/pages/app_login/index')
   })
 })
 
@@ -116,5 +118,17 @@ describe('the category screen', () => {
     await category.trigger('click')
     await settle()
     expect(sentLists(app).at(-1)).toMatchObject({ orderType: 'new-hot', catagoryId: Number(category.attributes('data-tag')) })
+  })
+})
+
+describe('a game list opened without a promoter in the store (a link, a reload)', () => {
+  it.each(['/pages/keynote/index', '/pages/h5game/index', '/pages/classify/index'])('%s logs in and then lists', async (url) => {
+    app = await openScreen(url, (a) => {
+      a.local.service.setShowConfig({ maintain_login: 1 })
+      a.app.session.setUserLoginInfo('last_login_time', Date.now())
+      a.app.session.setUserLoginInfo('userInfo', { uid: '100001' })
+    })
+    expect(app.local.service.requests.map((r) => r.action)).toContain('login')
+    expect(rowIds(app).length).toBeGreaterThan(0)
   })
 })
