@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { Rate } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '../../common/types'
+import type { Media } from '../../platform/types'
 import { settle, type MountedApp } from '../../../tests/support/appHarness'
 import { decodeRequest } from '../../../tests/support/scriptedServer'
 import { openScreen, sentEnvelopes, tap, toasts } from '../../../tests/support/screenTesting'
@@ -24,8 +25,9 @@ afterEach(() => {
 function openComment(query = 'id=12', picked: string[] = []): Promise<MountedApp> {
   return openScreen(`/pages/comment/index?${query}`, (a) => {
     a.app.store.setUserInfo(P1)
-    a.platform.media.chooseImages = async () => ({ ok: true, value: picked })
-    a.platform.media.readAsBase64 = async (file) => ({ ok: true, value: file.startsWith('bad') ? NOT_A_PICTURE : PNG })
+    const media: Media = a.platform.media
+    media.chooseImages = async () => ({ ok: true, value: picked })
+    media.readAsBase64 = async (file) => ({ ok: true, value: file.startsWith('bad') ? NOT_A_PICTURE : PNG })
   })
 }
 
@@ -148,8 +150,9 @@ describe('comment: pictures', () => {
   it('asks the picker only for the room left of nine', async () => {
     app = await openComment('id=12', ['a.png', 'b.png', 'c.png', 'd.png', 'e.png', 'f.png', 'g.png'])
     const asked: number[] = []
-    const choose = app.platform.media.chooseImages
-    app.platform.media.chooseImages = (count) => {
+    const media: Media = app.platform.media
+    const choose = media.chooseImages.bind(media)
+    media.chooseImages = (count) => {
       asked.push(count)
       return choose(count)
     }
