@@ -69,8 +69,9 @@ export interface GameActions {
   /**
    * Applies for the game: the follow requirement, the confirmation, then the call. With
    * `launchAfter`, a game approved at once is launched. A game whose apply is out is ignored.
+   * Resolves true when the server took the application (the details screen goes on from there).
    */
-  applyGame(game: GameSummary, launchAfter?: boolean): Promise<void>
+  applyGame(game: GameSummary, launchAfter?: boolean): Promise<boolean>
   /**
    * Writes an apply answer into every row of the game in the registered lists (found by id),
    * and with `launchAfter` launches the game: its last row, or `tapped` with the answer when
@@ -165,19 +166,19 @@ export function useGameActions(app: AppParts, memberName: GameRowMemberName, opt
     await launchApplied(last ?? (tapped && sameGameId(tapped.id, id) ? withAnswer(tapped, answer) : undefined))
   }
 
-  async function applyGame(game: GameSummary, launchAfter = false): Promise<void> {
+  async function applyGame(game: GameSummary, launchAfter = false): Promise<boolean> {
     const key = gameIdKey(game.id)
-    if (applying.has(key)) return
+    if (applying.has(key)) return false
     const user = store.userInfo
     if (screen.value.open_attention === 1 && !(typeof user === 'object' && followsAccount(user.is_attention))) {
       showAttentio.value = true
-      return
+      return false
     }
     applying.add(key)
     let applied: GameSummary | undefined
     try {
       const choice = await platform.ui.modal({ title: CONFIRM_TITLE, content: confirmText(game.name) })
-      if (!choice.confirm) return
+      if (!choice.confirm) return false
       platform.ui.showLoading({ title: SUBMITTING, mask: true })
       let answer: Awaited<ReturnType<typeof app.api.games.applyGame>>
       try {
@@ -188,7 +189,7 @@ export function useGameActions(app: AppParts, memberName: GameRowMemberName, opt
         platform.ui.hideLoading()
       }
       // A refusal or a -1 has been shown by the pool: the row stays as it was.
-      if (!answer.ok) return
+      if (!answer.ok) return false
       // Rows are looked up now, by id: the list may have been refreshed while the call was out.
       const last = writeAnswer(game.id, answer.value)
       platform.ui.toast({ title: SUBMITTED, icon: 'success' })
@@ -199,6 +200,7 @@ export function useGameActions(app: AppParts, memberName: GameRowMemberName, opt
     }
     // A screen closed while its apply was out launches nothing.
     if (applied && launchAfter && !disposed) await launchApplied(applied)
+    return applied !== undefined
   }
 
   async function goApp(game: GameSummary): Promise<void> {
@@ -206,7 +208,8 @@ export function useGameActions(app: AppParts, memberName: GameRowMemberName, opt
       case 'verified':
         return launch(game)
       case '':
-        return applyGame(game, true)
+        await applyGame(game, true)
+        return
       default:
         await tellApprovalFirst()
     }
