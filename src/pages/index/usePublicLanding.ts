@@ -1,0 +1,45 @@
+/**
+ * A channel's public landing page: whether the channel is open to visitors, and its games.
+ * The games are asked for at once, beside the channel check, so the page fills as soon as
+ * the cover goes.
+ */
+import { readonly, ref, type Ref } from 'vue'
+import type { AppContext } from '../../common/context'
+import { readOpeningLink } from '../../common/openingLink'
+import { isOn } from '../../common/switches'
+import { useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
+import { onLoad } from '../../platform/pages/lifecycle'
+
+const PLACE = 'pages/index/index_play'
+
+export interface PublicLanding {
+  channelCode: Readonly<Ref<string>>
+  /** The game list is drawn (its calls run behind the cover). */
+  showTab: Readonly<Ref<boolean>>
+  /** The channel may be visited without login. */
+  isNoLoginChannel: Readonly<Ref<boolean>>
+  load: ScreenLoad
+}
+
+export function usePublicLanding(app: AppContext): PublicLanding {
+  const channelCode = ref('')
+  const showTab = ref(false)
+  const isNoLoginChannel = ref(false)
+
+  const load = useScreenLoad(app, PLACE, async () => {
+    const outcome = await app.api.games.channelTo(channelCode.value)
+    if (!outcome.ok) return false
+    isNoLoginChannel.value = isOn(outcome.value.is_no_login_channel)
+    if (isNoLoginChannel.value) app.nav.setTitle(outcome.value.channelSiteName ?? '')
+    return true
+  })
+
+  onLoad((query) => {
+    readOpeningLink(app, query)
+    channelCode.value = (query.channel_code ?? '').trim()
+    showTab.value = true
+    void load.run()
+  })
+
+  return { channelCode: readonly(channelCode), showTab: readonly(showTab), isNoLoginChannel: readonly(isNoLoginChannel), load }
+}
