@@ -1,7 +1,6 @@
 /**
- * A channel's public landing page: whether the channel is open to visitors, and its games.
- * The games are asked for at once, beside the channel check, so the page fills as soon as
- * the cover goes.
+ * A channel's public landing page: whether the channel is open to visitors, and then its
+ * games.
  */
 import { readonly, ref, type Ref } from 'vue'
 import type { AppContext } from '../../common/context'
@@ -14,7 +13,7 @@ const PLACE = 'pages/index/index_play'
 
 export interface PublicLanding {
   channelCode: Readonly<Ref<string>>
-  /** The game list is drawn (its calls run behind the cover). */
+  /** The page has read its link: the list may be drawn once the channel is open. */
   showTab: Readonly<Ref<boolean>>
   /** The channel may be visited without login. */
   isNoLoginChannel: Readonly<Ref<boolean>>
