@@ -52,6 +52,9 @@ describe('public landing: the channel', () => {
     expect(app.top().find('[data-testid="invalid-link"]').text()).toBe('无效的链接')
     expect(app.top().find('.play-wx-game').exists()).toBe(false)
     expect(app.stack.top()?.title.value).toBe('')
+    // Its games are not asked for, so no refusal of theirs pops up beside the page's text.
+    expect(sentEnvelopes(app, 'gamelistTo')).toEqual([])
+    expect(app.platform.ui.toasts).toEqual([])
   })
 })
 
