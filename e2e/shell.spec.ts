@@ -43,10 +43,10 @@ test('switching tabs and back', async ({ page }) => {
 test("a pushed page keeps the page below and pops on the browser's back button", async ({ page }) => {
   await freshApp(page, '/pages/index/index_new')
   await expect(tabBar(page)).toBeVisible()
-  await page.evaluate(() => (window as unknown as { __appNav: { navigateTo(u: string): void } }).__appNav.navigateTo('/pages/details/index?id=1'))
-  await expect(page).toHaveURL(/\/pages\/details\/index\?id=1$/)
+  await page.evaluate(() => (window as unknown as { __appNav: { navigateTo(u: string): void } }).__appNav.navigateTo('/pages/problem/details?id=1'))
+  await expect(page).toHaveURL(/\/pages\/problem\/details\?id=1$/)
   await expect(page.getByText('页面不存在')).toBeVisible()
-  await expect(page.locator('.nav-bar__title')).toHaveText('游戏简介')
+  await expect(page.locator('.nav-bar__title')).toHaveText('问题详情')
   await expect(page.locator('section.page')).toHaveCount(2)
   await page.goBack()
   await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
