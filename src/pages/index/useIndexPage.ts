@@ -179,7 +179,8 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
       ? { ...offered, current_version: version }
       : undefined
     show_config.value = readSwitches(info)
-    nav.showShareMenu()
+    // The share content is the entry page's (useShare). The app's share menu opens at once
+    // when asked for, so the start-up leaves it to the promoter rather than popping it up.
   }
 
   function chooseTags(): void {
