@@ -14,7 +14,7 @@ let app: MountedApp | undefined
 
 beforeAll(async () => {
   // The popup's code loads on first use; loaded once here, it opens within a settle.
-  await import('./components/NoticePopup.vue')
+  await Promise.all([import('./components/NoticePopup.vue'), import('./components/HomeGameList.vue')])
 })
 
 afterEach(() => {
