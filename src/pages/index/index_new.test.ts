@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '../../common/store'
 import { ENTRY_LOADING_MS } from './useEntryPage'
-import { mountApp, settle, type MountedApp } from '../../../tests/support/appHarness'
+import type { UserInfo } from '../../common/types'
+import { settle, type MountedApp } from '../../../tests/support/appHarness'
+import { openScreen } from '../../../tests/support/screenTesting'
+
+/** The entry page with a promoter in the store, so that the home does not send him to log in. */
+function mountApp(url: string): Promise<MountedApp> {
+  return openScreen(url, (a) => {
+    useAppStore().setUserInfo(a.local.service.promoter('p1') as UserInfo)
+  })
+}
 
 let app: MountedApp | undefined
 
@@ -17,14 +26,14 @@ describe('entry page', () => {
     app = await mountApp('/pages/index/index_new?channel_code=ABC')
     const top = app.top()
     expect(useAppStore().channel_code).toBe('ABC')
-    expect(top.find('.loading').exists()).toBe(true)
+    expect(top.find('.entry > .loading').exists()).toBe(true)
     expect(top.find('[data-testid="index-page"]').exists()).toBe(true)
     vi.advanceTimersByTime(ENTRY_LOADING_MS - 1)
     await settle()
-    expect(app.top().find('.loading').exists()).toBe(true)
+    expect(app.top().find('.entry > .loading').exists()).toBe(true)
     vi.advanceTimersByTime(1)
     await settle()
-    expect(app.top().find('.loading').exists()).toBe(false)
+    expect(app.top().find('.entry > .loading').exists()).toBe(false)
   })
 
   it.each([
@@ -46,6 +55,7 @@ describe('entry page', () => {
   it('shares the promotion message with the promoter code and the fallback image', async () => {
     app = await mountApp('/pages/index/index_new')
     useAppStore().setUserInfo({ uid: '9', code: 'P9' })
+    useAppStore().setInfo({ ...useAppStore().info, wx_square: '' })
     expect(app.stack.shareContent('chat')).toMatchObject({
       path: '/pages/index/index_new?channel_code=P9',
       imageUrl: '/static/image/share.jpg',

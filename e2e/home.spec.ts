@@ -1,0 +1,55 @@
+import { expect, test, type Page } from '@playwright/test'
+import { loggedRequests, resetService } from './support'
+
+test.use({ viewport: { width: 375, height: 812 } })
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request)
+})
+
+const home = (page: Page) => page.locator('[data-testid="index-page"]')
+
+async function logInThroughWechat(page: Page): Promise<void> {
+  await page.goto('/pages/index/index_new')
+  await expect(page).toHaveURL(/\/pages\/app_login\/index/)
+  await page.getByRole('checkbox').click()
+  await page.getByTestId('wechat-login').click()
+  await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
+}
+
+test('an approved promoter sees notices, ads, menu and the newest games, and applies for a game', async ({ page, request }) => {
+  await logInThroughWechat(page)
+  const popup = page.getByTestId('notice-popup')
+  await expect(popup).toContainText('公告')
+  await expect(popup).toContainText('我已知晓，今日不在自动弹出')
+  await expect(home(page).locator('> .loading')).toHaveCount(0)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'screenshots/home/notice-popup.png' })
+  await popup.locator('[data-action="close-notice"]').click()
+  await expect(popup).toContainText('首月推广分成')
+  await popup.locator('[data-action="close-notice"]').click()
+  await expect(popup).toHaveCount(0)
+
+  await expect(page.getByTestId('notice-bar')).toBeVisible()
+  await expect(page.getByTestId('ads').locator('img').first()).toBeVisible()
+  await expect(page.getByTestId('swiper-menu')).toBeVisible()
+  await expect(page.getByTestId('new-games').getByText('最新上线')).toBeVisible()
+  await expect(page.locator('[data-game-id]').first()).toBeVisible()
+  await expect(page.locator('.custom-tabbar:visible')).toBeVisible()
+  await page.evaluate(() => document.fonts.ready)
+  await page.screenshot({ path: 'screenshots/home/home.png' })
+
+  const row = page.locator('[data-game-id]').filter({ has: page.locator('[data-action="apply"]') }).first()
+  const id = await row.getAttribute('data-game-id')
+  await row.locator('[data-action="apply"]').click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('确定申请游戏')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '提交成功' })).toBeVisible()
+  const changed = page.locator(`[data-game-id="${id}"]`)
+  await expect(changed.locator('[data-action="apply"]')).toHaveCount(0)
+  await expect(changed.locator('[data-part="status"]')).toHaveText(/查看|审核中/)
+  const applies = (await loggedRequests(request)).filter((r) => r.action === 'applyGame')
+  expect(applies).toHaveLength(1)
+  await page.screenshot({ path: 'screenshots/home/applied.png' })
+})
