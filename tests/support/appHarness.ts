@@ -107,7 +107,7 @@ export async function mountApp(url: string, options: TestAppOptions = {}): Promi
  */
 export async function settle(): Promise<void> {
   await flushPromises()
-  for (let i = 0; i < 200 && (current?.pool.pendingRequests ?? 0) > 0; i++) {
+  for (let i = 0; i < 1000 && (current?.pool.pendingRequests ?? 0) > 0; i++) {
     await new Promise((resolve) => setTimeout(resolve, 0))
     await flushPromises()
   }

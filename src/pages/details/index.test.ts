@@ -208,9 +208,13 @@ describe('details: apply and start', () => {
     ['an unapplied H5 game approved at once opens the game page', 'id=34&game_type=h5', 1, '/pages/web_play/index?gameId=34'],
   ])('"开始游戏": %s', async (_what, query, applies, opened) => {
     app = await openDetails(query)
+    // The game page goes on by itself (its own login may move it on): the push is what counts.
+    const pushed: string[] = []
+    const push = app.stack.navigateTo.bind(app.stack)
+    app.stack.navigateTo = (url) => (pushed.push(url), push(url))
     await tap(app, '[data-action="start"]')
     expect(infos(app, 'applyGame')).toHaveLength(applies)
-    expect(app.stack.currentFullPath()).toBe(opened)
+    expect(pushed).toEqual([opened])
   })
 
   it.each([
