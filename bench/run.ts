@@ -13,5 +13,5 @@ const bundle = await benchBundle()
 const kb = (n: number) => (n / 1024).toFixed(1)
 for (const f of bundle.files) console.log(`  ${f.file}: ${kb(f.gzip)} KB gzip`)
 console.log(
-  `entry route initial load: ${kb(bundle.totalGzip)} KB gzip JS+CSS (goal ≤ 110 KB) ${bundle.totalGzip <= 110 * 1024 ? 'OK' : 'OVER'}`,
+  `entry route initial load: ${kb(bundle.totalGzip)} KB gzip JS+CSS (goal ≤ 90 KB) ${bundle.totalGzip <= 90 * 1024 ? 'OK' : 'OVER'}`,
 )

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetService } from './support'
+import { logInAs, resetService } from './support'
 
 // The screen kit in the browser: what a promoter can still reach past the page's own covers.
 
@@ -10,13 +10,6 @@ test.beforeEach(async ({ request }) => {
 type AppNav = { navigateTo(url: string): unknown }
 
 /** Logs in through the development WeChat stand-in as a seeded promoter; lands on the home tab. */
-async function logInAs(page: Page, promoter: string): Promise<void> {
-  await page.goto('/pages/app_login/index')
-  await page.evaluate((key) => localStorage.setItem('dev_wechat_promoter', key), promoter)
-  await page.getByRole('checkbox').click()
-  await page.getByTestId('wechat-login').click()
-  await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
-}
 
 async function push(page: Page, url: string): Promise<void> {
   await page.evaluate((to) => (window as unknown as { __appNav: AppNav }).__appNav.navigateTo(to), url)
@@ -90,8 +83,8 @@ async function failAboutChunk(page: Page, failures: number): Promise<string[]> {
 const retry = (page: Page) => page.getByRole('button', { name: '加载失败，点击重试' })
 
 test('a screen whose code failed to load offers a retry that loads it', async ({ page }) => {
+  await logInAs(page)
   const asked = await failAboutChunk(page, 1)
-  await page.goto('/pages/index/index_new')
   await push(page, '/pages/update/index')
   await expect(retry(page)).toBeVisible()
   await expect(page.getByText('页面不存在')).toHaveCount(0)

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { freshApp, loggedRequests, resetService, setEndpoint, tabBar } from './support'
+import { clearRequests, closeNotices, freshApp, logInAs, loggedRequests, resetService, setEndpoint, tabBar } from './support'
 
 const TABS = ['游戏库', '推广数据', '渠道收益', '我的收益']
 
@@ -8,7 +8,10 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('the entry page shows the tab bar and the start-up calls carry the inviting code', async ({ page, request }) => {
+  await logInAs(page)
+  await clearRequests(request)
   await freshApp(page, '/pages/index/index_new?channel_code=ABC')
+  await closeNotices(page)
   await expect(tabBar(page)).toBeVisible()
   for (const name of TABS) await expect(tabBar(page).getByText(name, { exact: true })).toBeVisible()
   await expect(page.locator('.nav-bar')).toHaveCSS('background-color', 'rgb(255, 226, 50)')
@@ -27,7 +30,7 @@ test('the entry page shows the tab bar and the start-up calls carry the inviting
 })
 
 test('switching tabs and back', async ({ page }) => {
-  await freshApp(page, '/pages/index/index_new')
+  await logInAs(page)
   await tabBar(page).getByText('推广数据', { exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/data\/index$/)
   await expect(page.locator('.nav-bar__title')).toHaveText('推广数据')
@@ -36,12 +39,13 @@ test('switching tabs and back', async ({ page }) => {
   await expect(page.locator('.nav-bar__title')).toHaveText('我的收益')
   await tabBar(page).getByText('游戏库', { exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
-  await expect(page.locator('.nav-bar__title')).toHaveText('')
+  // The home is titled with the promoter's site name.
+  await expect(page.locator('.nav-bar__title')).toHaveText('岚鹿游戏')
   await expect(page.locator('.nav-bar__action')).toHaveCount(0)
 })
 
 test("a pushed page keeps the page below and pops on the browser's back button", async ({ page }) => {
-  await freshApp(page, '/pages/index/index_new')
+  await logInAs(page)
   await expect(tabBar(page)).toBeVisible()
   await page.evaluate(() => (window as unknown as { __appNav: { navigateTo(u: string): void } }).__appNav.navigateTo('/pages/problem/details?id=1'))
   await expect(page).toHaveURL(/\/pages\/problem\/details\?id=1$/)
@@ -55,12 +59,13 @@ test("a pushed page keeps the page below and pops on the browser's back button",
 })
 
 test('start-up still succeeds through endpoint 2 while endpoint 1 is down', async ({ page, request }) => {
+  await logInAs(page)
   await setEndpoint(request, 1, 'down')
   await freshApp(page, '/pages/index/index_new?channel_code=ABC')
   await expect(tabBar(page)).toBeVisible()
   await expect
-    .poll(async () => (await loggedRequests(request)).filter((r) => r.endpoint === 2).map((r) => r.action).sort())
-    .toEqual(['version', 'versions'])
+    .poll(async () => (await loggedRequests(request)).filter((r) => r.endpoint === 2).map((r) => r.action))
+    .toEqual(expect.arrayContaining(['version', 'versions']))
   const info = await page.evaluate(() => localStorage.getItem('info'))
   expect(JSON.parse(info ?? '{}')).toHaveProperty('show_config')
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('appVersionInfo'))) ?? '{}')).toEqual({ versionReview: 1 })

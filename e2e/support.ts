@@ -55,3 +55,29 @@ export async function freshApp(page: Page, path: string): Promise<void> {
 export function tabBar(page: Page) {
   return page.locator('.custom-tabbar:visible')
 }
+
+/**
+ * Logs a seeded promoter in through the WeChat login (the development stand-in hands out his
+ * code) and lands on the home tab, with the day's automatic notices closed.
+ */
+export async function logInAs(page: Page, promoter = 'p1'): Promise<void> {
+  await page.goto('/pages/app_login/index')
+  await page.evaluate((key) => localStorage.setItem('dev_wechat_promoter', key), promoter)
+  await page.getByRole('checkbox').click()
+  await page.getByTestId('wechat-login').click()
+  await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
+  await closeNotices(page)
+}
+
+/** Closes the notices the home pops up by itself, one after the other, until none is left. */
+export async function closeNotices(page: Page): Promise<void> {
+  await expect(page.locator('[data-testid="index-page"] > .loading')).toHaveCount(0)
+  const popup = page.getByTestId('notice-popup')
+  // The first one opens as the home's first answers arrive.
+  await popup.waitFor({ state: 'visible', timeout: 2000 }).catch(() => undefined)
+  for (let i = 0; i < 5 && (await popup.count()) > 0; i++) {
+    await popup.locator('[data-action="close-notice"]').click()
+    await page.waitForTimeout(150)
+  }
+  await expect(popup).toHaveCount(0)
+}

@@ -15,7 +15,7 @@ import { gameRowsOf, useGameActions, type GameActions } from '../../components/g
 import type { UpdateVersionInfo } from '../../components/update-version/useUpdateVersion'
 import { RELOAD_EVENT, usePagedList, type PagedListState } from '../../composables/usePagedList'
 import { freshConfiguration, knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
-import { onShow } from '../../platform/pages/lifecycle'
+import { onShow, usePageTitle } from '../../platform/pages/lifecycle'
 import { useNoticePopUp, type NoticePopUp } from './noticePopUp'
 
 const PLACE = 'pages/index/IndexPage'
@@ -183,6 +183,9 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
     // when asked for, so the start-up leaves it to the promoter rather than popping it up.
   }
 
+  // The answers come late: the title goes to the home's own page, whatever is on top then.
+  const setTitle = usePageTitle((title) => nav.setTitle(title))
+
   function chooseTags(): void {
     const row = tagRow(show_config.value.only_show_index === 1)
     if (show_config.value.only_show_index === 1) showTabar.value = false
@@ -197,7 +200,7 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
     noticeList.value = Array.isArray(info.notice) ? info.notice : []
     popUp.setAutoPopUpList(noticeList.value)
     const siteName = isEmpty(user.channelSiteName) ? DEFAULT_SITE_NAME : String(user.channelSiteName)
-    if (Number(info.is_zx) !== 1) nav.setTitle(siteName)
+    if (Number(info.is_zx) !== 1) setTitle(siteName)
     chooseTags()
   }
 

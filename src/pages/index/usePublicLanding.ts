@@ -7,7 +7,7 @@ import type { AppContext } from '../../common/context'
 import { readOpeningLink } from '../../common/openingLink'
 import { isOn } from '../../common/switches'
 import { useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
-import { onLoad } from '../../platform/pages/lifecycle'
+import { onLoad, usePageTitle } from '../../platform/pages/lifecycle'
 
 const PLACE = 'pages/index/index_play'
 
@@ -24,12 +24,13 @@ export function usePublicLanding(app: AppContext): PublicLanding {
   const channelCode = ref('')
   const showTab = ref(false)
   const isNoLoginChannel = ref(false)
+  const setTitle = usePageTitle((title) => app.nav.setTitle(title))
 
   const load = useScreenLoad(app, PLACE, async () => {
     const outcome = await app.api.games.channelTo(channelCode.value)
     if (!outcome.ok) return false
     isNoLoginChannel.value = isOn(outcome.value.is_no_login_channel)
-    if (isNoLoginChannel.value) app.nav.setTitle(outcome.value.channelSiteName ?? '')
+    if (isNoLoginChannel.value) setTitle(outcome.value.channelSiteName ?? '')
     return true
   })
 

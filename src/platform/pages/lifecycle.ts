@@ -64,3 +64,16 @@ export function usePage(): { query: PageQuery; fullPath: string; route: string }
   const ctx = usePageContext()
   return ctx && { query: { ...ctx.page.query }, fullPath: ctx.page.fullPath, route: ctx.page.route }
 }
+
+/**
+ * Sets the navigation-bar title of the calling screen's own page, whichever page is on top
+ * when it is called: an answer that arrives after another page was pushed titles its own page,
+ * not the one over it. Outside the page framework it is the navigation's `setTitle`.
+ */
+export function usePageTitle(fallback: (title: string) => void): (title: string) => void {
+  const ctx = usePageContext()
+  if (!ctx) return fallback
+  return (title) => {
+    ctx.page.title.value = title
+  }
+}
