@@ -8,6 +8,7 @@ import { DEFAULT_AVATAR } from './useToolsProfile'
 // Loaded up front, so the page framework's lazy load of the screens is immediate.
 import './index.vue'
 import './info.vue'
+import '../index/components/IndexPageNew.vue'
 
 
 let app: MountedApp | undefined
