@@ -1,6 +1,7 @@
 /** `npm run bench`: the app's performance goals, measured. */
 import { benchBundle } from './bundle'
 import { benchCipher } from './cipher'
+import { benchHome } from './home'
 
 const cipher = benchCipher()
 console.log(
@@ -14,4 +15,23 @@ const kb = (n: number) => (n / 1024).toFixed(1)
 for (const f of bundle.files) console.log(`  ${f.file}: ${kb(f.gzip)} KB gzip`)
 console.log(
   `entry route initial load: ${kb(bundle.totalGzip)} KB gzip JS+CSS (goal ≤ 90 KB) ${bundle.totalGzip <= 90 * 1024 ? 'OK' : 'OVER'}`,
+)
+
+const home = await benchHome()
+const ms = (n: number) => `${n.toFixed(0)} ms`
+const first = home.firstRow
+console.log(
+  `home first game row (CPU 4×, API +150 ms, median of ${first.homeRuns.length}): ${ms(first.homeMs)}; ` +
+    `floor page (3 round trips, 10 rows): ${ms(first.floorMs)}; ` +
+    `ratio ${first.ratio.toFixed(2)}× (goal ≤ 1.3×) ${first.ratio <= 1.3 ? 'OK' : 'OVER'}`,
+)
+console.log(`  home runs: ${first.homeRuns.map(ms).join(', ')}; floor runs: ${first.floorRuns.map(ms).join(', ')}`)
+console.log('  where the median home run\'s time goes (from navigation start):')
+for (const s of first.breakdown) {
+  console.log(`    ${ms(s.startMs).padStart(8)} → ${ms(s.endMs).padStart(8)}  (${ms(s.endMs - s.startMs).padStart(7)})  ${s.what}`)
+}
+const long = home.longList
+console.log(`  list answer to rows in the DOM, pages 2–${long.appendMs.length + 1}: ${long.appendMs.map((n) => n.toFixed(0)).join(', ')} ms`)
+console.log(
+  `long list: appending page 25 vs page 2: ${long.note}: ratio ${long.ratio.toFixed(2)}× (goal ≤ 1.5×) ${long.ratio <= 1.5 ? 'OK' : 'OVER'}`,
 )
