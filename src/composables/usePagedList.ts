@@ -43,6 +43,8 @@ export interface PagedListOptions {
 }
 
 export interface PagedListState<T> {
+  /** Rows a page asks for. */
+  readonly pageSize: number
   /** The rows so far, in the server's order. */
   rows: Readonly<ShallowRef<readonly T[]>>
   /** The server's total, as of the last page. */
@@ -160,5 +162,5 @@ export function usePagedList<T>(deps: PagedListDeps, fetchPage: FetchPage<T>, op
     })
   }
 
-  return { rows, total, loading, refreshing, finished, error, empty, loadMore, reload, refresh, updateRows }
+  return { pageSize, rows, total, loading, refreshing, finished, error, empty, loadMore, reload, refresh, updateRows }
 }

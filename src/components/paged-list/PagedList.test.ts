@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- hosts made for the tests */
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
@@ -103,5 +104,35 @@ describe('PagedList', () => {
     await list.answer({ ok: true, value: { list: rows(3, 4) } }, 1)
     expect(list.wrapper.findAll('.row').map((r) => r.attributes('data-id'))).toEqual(['10', '11'])
     expect(list.wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false)
+  })
+})
+
+describe('PagedList: appending a page', () => {
+  it("asks the row slot for the new page only, and for a changed row's page only", async () => {
+    const s = server()
+    const drawn = new Map<number, number>()
+    let list: ReturnType<typeof usePagedList<Row>> | undefined
+    const Host = defineComponent({
+      setup() {
+        list = usePagedList({ events: appEvents(new FakeEvents()) }, s.fetchPage, { pageSize: 3 })
+        return () =>
+          h(PagedList<Row>, { list: list!, rowKey: (r: Row) => r.id }, {
+            row: ({ row }: { row: Row }) => {
+              drawn.set(row.id, (drawn.get(row.id) ?? 0) + 1)
+              return h('p', { class: 'row' }, row.name)
+            },
+          })
+      },
+    })
+    mount(Host)
+    await flushPromises()
+    await s.answer({ ok: true, value: { list: rows(3) } })
+    await s.answer({ ok: true, value: { list: rows(3, 4) } })
+    // A long list costs an append no more than a short one: the earlier pages are not drawn again.
+    expect([...drawn.entries()]).toEqual([[1, 1], [2, 1], [3, 1], [4, 1], [5, 1], [6, 1]])
+
+    list!.updateRows((row) => (row.id === 5 ? { ...row, name: 'changed' } : row))
+    await flushPromises()
+    expect([...drawn.entries()]).toEqual([[1, 1], [2, 1], [3, 1], [4, 2], [5, 2], [6, 2]])
   })
 })
