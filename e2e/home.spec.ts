@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loggedRequests, resetService } from './support'
+import { logInAs, loggedRequests, resetService } from './support'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
@@ -52,4 +52,16 @@ test('an approved promoter sees notices, ads, menu and the newest games, and app
   const applies = (await loggedRequests(request)).filter((r) => r.action === 'applyGame')
   expect(applies).toHaveLength(1)
   await page.screenshot({ path: 'screenshots/home/applied.png' })
+})
+
+test('a promoter not yet approved sees the reduced rows and no tab bar', async ({ page }) => {
+  await logInAs(page, 'p2')
+  const rows = page.locator('[data-game-id]').filter({ has: page.locator('[data-part="info"]') })
+  await expect(rows.first()).toBeVisible()
+  // No commercial line and no status area on his rows, no notice bar, no tab bar.
+  await expect(page.locator('[data-part="commercial"]')).toHaveCount(0)
+  await expect(page.locator('[data-game-id] [data-action="apply"]')).toHaveCount(0)
+  await expect(page.getByTestId('notice-bar')).toHaveCount(0)
+  await expect(page.locator('.custom-tabbar:visible')).toHaveCount(0)
+  await page.screenshot({ path: 'screenshots/home/unapproved.png' })
 })
