@@ -43,6 +43,11 @@ export function sentEnvelopes(app: MountedApp, action: string): Record<string, u
     .map((r) => r.envelope ?? {})
 }
 
+/** The `info` payloads of the app's requests for an action word, oldest first. */
+export function sentInfos(app: MountedApp, action: string): Record<string, unknown>[] {
+  return sentEnvelopes(app, action).map((e) => (e.info ?? {}) as Record<string, unknown>)
+}
+
 /** The `userInfo` payloads of the app's requests for an action word. */
 export function sentUserInfo(app: MountedApp, action: string): Record<string, unknown>[] {
   return sentEnvelopes(app, action).map((e) => (e.userInfo ?? {}) as Record<string, unknown>)

@@ -72,14 +72,7 @@ export interface WebGameListQuery {
 }
 
 /** A channel's public game list ("gamelistTo"): the channel's `code` instead of a promoter. */
-export interface PublicGameListQuery {
-  page: number
-  perPage: number
-  /** "new-hot" or "new". */
-  orderType?: string
-  name?: string
-  catagoryId?: string | number
-  catagoryIds?: Array<string | number>
+export type PublicGameListQuery = Pick<GameListQuery, 'page' | 'perPage' | 'orderType' | 'name' | 'catagoryId' | 'catagoryIds'> & {
   code: string
 }
 

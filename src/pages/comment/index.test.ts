@@ -5,7 +5,7 @@ import type { UserInfo } from '../../common/types'
 import type { Media } from '../../platform/types'
 import { settle, type MountedApp } from '../../../tests/support/appHarness'
 import { decodeRequest } from '../../../tests/support/scriptedServer'
-import { openScreen, sentEnvelopes, tap, toasts } from '../../../tests/support/screenTesting'
+import { openScreen, tap, toasts, sentInfos } from '../../../tests/support/screenTesting'
 import { BACK_AFTER_MS } from './useComment'
 
 const P1: UserInfo = { uid: '100001', code: 'LANLU001', channelStatus: 'verified', is_attention: 1 }
@@ -31,8 +31,6 @@ function openComment(query = 'id=12', picked: string[] = []): Promise<MountedApp
   })
 }
 
-const infos = (a: MountedApp, action: string): Record<string, unknown>[] =>
-  sentEnvelopes(a, action).map((e) => (e.info ?? {}) as Record<string, unknown>)
 
 async function rate(a: MountedApp, stars: number): Promise<void> {
   a.top().findComponent(Rate).vm.$emit('update:modelValue', stars)
@@ -74,7 +72,7 @@ describe('comment: checks before sending', () => {
     await write(app, text)
     await tap(app, '[data-action="submit"]')
     expect(toasts(app)).toEqual([toast])
-    expect(infos(app, 'comment')).toEqual([])
+    expect(sentInfos(app, 'comment')).toEqual([])
   })
 })
 
@@ -90,7 +88,7 @@ describe('comment: sending', () => {
     const back = vi.spyOn(app.stack, 'navigateBack')
     vi.useFakeTimers()
     await tap(app, '[data-action="submit"]')
-    expect(infos(app, 'comment')).toEqual([{ op: 'add', uid: '100001', gameId: '12', title: '画面很好', score, picList: [] }])
+    expect(sentInfos(app, 'comment')).toEqual([{ op: 'add', uid: '100001', gameId: '12', title: '画面很好', score, picList: [] }])
     expect(toasts(app)).toEqual(['success:提交成功'])
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(BACK_AFTER_MS)
@@ -102,8 +100,8 @@ describe('comment: sending', () => {
     await rate(app, 4)
     await write(app, '不错')
     await tap(app, '[data-action="submit"]')
-    expect(infos(app, 'commentWeb')).toEqual([{ op: 'add', uid: '100001', gameId: '36', title: '不错', score: 80, picList: [] }])
-    expect(infos(app, 'comment')).toEqual([])
+    expect(sentInfos(app, 'commentWeb')).toEqual([{ op: 'add', uid: '100001', gameId: '36', title: '不错', score: 80, picList: [] }])
+    expect(sentInfos(app, 'comment')).toEqual([])
   })
 
   it('sends once however often "提交" is tapped', async () => {
@@ -118,7 +116,7 @@ describe('comment: sending', () => {
     expect(hold.held()).toBe(1)
     hold.release()
     await settle()
-    expect(infos(app, 'comment')).toHaveLength(1)
+    expect(sentInfos(app, 'comment')).toHaveLength(1)
   })
 
   it('a refused comment says no "提交成功", keeps the form and may be sent again', async () => {
@@ -129,7 +127,7 @@ describe('comment: sending', () => {
     expect(app.platform.ui.toasts).not.toContain('提交成功')
     expect((app.top().get('textarea').element as HTMLTextAreaElement).value).toBe('好')
     await tap(app, '[data-action="submit"]')
-    expect(infos(app, 'comment')).toHaveLength(2)
+    expect(sentInfos(app, 'comment')).toHaveLength(2)
   })
 })
 
@@ -141,7 +139,7 @@ describe('comment: pictures', () => {
   ])('%s: the failed ones are dropped and counted', async (_what, picked, left, toast) => {
     app = await openComment('id=12', picked)
     await tap(app, '.van-uploader__upload')
-    expect(infos(app, 'upload')).toHaveLength(picked.length)
+    expect(sentInfos(app, 'upload')).toHaveLength(picked.length)
     expect(pictures(app)).toHaveLength(left)
     expect(pictures(app).every((src) => /\/attachment\/upload\//.test(src))).toBe(true)
     expect(toasts(app).filter((t) => t.includes('图片上传失败')).at(0)).toBe(toast)
@@ -171,13 +169,13 @@ describe('comment: pictures', () => {
     await flushPromises()
     await tap(app, '[data-action="submit"]')
     expect(toasts(app)).toContain('none:图片上传中，请稍候')
-    expect(infos(app, 'comment')).toEqual([])
+    expect(sentInfos(app, 'comment')).toEqual([])
     for (let i = 0; i < 2; i++) {
       hold.release()
       await settle()
     }
     await tap(app, '[data-action="submit"]')
-    const [sent] = infos(app, 'comment')
+    const [sent] = sentInfos(app, 'comment')
     expect(sent.picList).toEqual([expect.stringMatching(/^attachment\/upload\//)])
   })
 

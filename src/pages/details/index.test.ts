@@ -5,7 +5,7 @@ import { EnvelopeCipher } from '../../../src/common/cipher'
 import type { UserInfo } from '../../common/types'
 import { settle, type MountedApp } from '../../../tests/support/appHarness'
 import { decodeRequest } from '../../../tests/support/scriptedServer'
-import { openScreen, sentEnvelopes, tap, toasts } from '../../../tests/support/screenTesting'
+import { openScreen, tap, toasts, sentInfos } from '../../../tests/support/screenTesting'
 import { AUTOPLAY_MS, carouselItems, centreAfterLoad } from './carousel'
 
 const P1: UserInfo = { uid: '100001', code: 'LANLU001', channelStatus: 'verified', is_attention: 1 }
@@ -24,8 +24,6 @@ function openDetails(query: string, user: UserInfo = P1, prepare?: (a: MountedAp
   })
 }
 
-const infos = (a: MountedApp, action: string): Record<string, unknown>[] =>
-  sentEnvelopes(a, action).map((e) => (e.info ?? {}) as Record<string, unknown>)
 
 /** Holds the answers of one action word (worked out at once) until the test lets them go. */
 function holdAnswers(a: MountedApp, action: string): { release(at?: number): void; held(): number } {
@@ -59,8 +57,8 @@ describe('details: the game and its comments', () => {
     app = await openDetails('id=1')
     const top = app.top()
     expect(top.find('.loading').exists()).toBe(false)
-    expect(infos(app, 'game')).toEqual([{ uid: '100001', id: '1' }])
-    expect(infos(app, 'comment')[0]).toMatchObject({ op: 'list', gameId: '1', page: 1, perPage: 10, pid: 0 })
+    expect(sentInfos(app, 'game')).toEqual([{ uid: '100001', id: '1' }])
+    expect(sentInfos(app, 'comment')[0]).toMatchObject({ op: 'list', gameId: '1', page: 1, perPage: 10, pid: 0 })
     expect(top.find('[data-part="game"]').text()).toMatch(/分/)
     expect(top.find('[data-part="game"]').text()).toMatch(/人在玩/)
     expect(top.find('[data-part="rates"]').text()).toContain('广告注册CPS比率')
@@ -188,10 +186,10 @@ describe('details: apply and start', () => {
     expect(hold.held()).toBe(1)
     hold.release()
     await settle()
-    expect(infos(app, 'applyGame')).toEqual([{ uid: '100001', gameId: 6 }])
+    expect(sentInfos(app, 'applyGame')).toEqual([{ uid: '100001', gameId: 6 }])
     expect(app.platform.ui.modals[0]).toMatchObject({ title: '温馨提示' })
     expect(toasts(app)).toEqual(['success:提交成功'])
-    expect(infos(app, 'game')).toHaveLength(2)
+    expect(sentInfos(app, 'game')).toHaveLength(2)
     expect(button(app, 'apply')).toBeUndefined()
   })
 
@@ -200,7 +198,7 @@ describe('details: apply and start', () => {
     await tap(app, '[data-action="apply"]')
     expect(app.platform.ui.toasts).not.toContain('提交成功')
     expect(button(app, 'apply')).toBe('申请游戏')
-    expect(infos(app, 'game')).toHaveLength(1)
+    expect(sentInfos(app, 'game')).toHaveLength(1)
   })
 
   it.each([
@@ -213,7 +211,7 @@ describe('details: apply and start', () => {
     const push = app.stack.navigateTo.bind(app.stack)
     app.stack.navigateTo = (url) => (pushed.push(url), push(url))
     await tap(app, '[data-action="start"]')
-    expect(infos(app, 'applyGame')).toHaveLength(applies)
+    expect(sentInfos(app, 'applyGame')).toHaveLength(applies)
     expect(pushed).toEqual([opened])
   })
 
@@ -224,7 +222,7 @@ describe('details: apply and start', () => {
   ])('"开始游戏" on %s says "申请成功后可进行游玩"', async (_what, query, applies) => {
     app = await openDetails(query)
     await tap(app, '[data-action="start"]')
-    expect(infos(app, 'applyGame')).toHaveLength(applies)
+    expect(sentInfos(app, 'applyGame')).toHaveLength(applies)
     expect(app.platform.ui.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '申请成功后可进行游玩', showCancel: false })
     expect(app.stack.currentRoute()).toBe('/pages/details/index')
   })
@@ -242,11 +240,11 @@ describe('details: the H5 twins', () => {
   it('an H5 game asks gameWeb and commentWeb, and applies with type "web"', async () => {
     app = await openDetails('id=36&game_type=h5')
     await tap(app, '[data-action="apply"]')
-    expect(infos(app, 'gameWeb')[0]).toEqual({ uid: '100001', id: '36' })
-    expect(infos(app, 'commentWeb')[0]).toMatchObject({ op: 'list', gameId: '36' })
-    expect(infos(app, 'game')).toEqual([])
-    expect(infos(app, 'comment')).toEqual([])
-    expect(infos(app, 'applyGame')).toEqual([{ uid: '100001', gameId: 36, type: 'web' }])
+    expect(sentInfos(app, 'gameWeb')[0]).toEqual({ uid: '100001', id: '36' })
+    expect(sentInfos(app, 'commentWeb')[0]).toMatchObject({ op: 'list', gameId: '36' })
+    expect(sentInfos(app, 'game')).toEqual([])
+    expect(sentInfos(app, 'comment')).toEqual([])
+    expect(sentInfos(app, 'applyGame')).toEqual([{ uid: '100001', gameId: 36, type: 'web' }])
     expect(app.top().find('[data-part="rates"]').exists()).toBe(false)
   })
 })
@@ -298,9 +296,9 @@ describe('details: answers and listeners', () => {
     expect(app.app.store.is_register).toBe(1)
     app.stack.redirectTo('/pages/webview/index?name=scoreRules')
     await settle()
-    const before = infos(app, 'game').length
+    const before = sentInfos(app, 'game').length
     app.app.events.emit('templateClick', { is_load: 1 })
     await settle()
-    expect(infos(app, 'game')).toHaveLength(before)
+    expect(sentInfos(app, 'game')).toHaveLength(before)
   })
 })

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { settle, type MountedApp } from '../../../tests/support/appHarness'
-import { openScreen, screenShown, sentEnvelopes, tap } from '../../../tests/support/screenTesting'
+import { openScreen, screenShown, sentEnvelopes, tap, sentInfos } from '../../../tests/support/screenTesting'
 
 const OPEN = 'LANLU001'
 const CLOSED = 'LANLU002'
@@ -13,10 +13,8 @@ afterEach(() => {
   app = undefined
 })
 
-const infos = (a: MountedApp, action: string): Record<string, unknown>[] =>
-  sentEnvelopes(a, action).map((e) => (e.info ?? {}) as Record<string, unknown>)
-const listQueries = (a: MountedApp) => infos(a, 'gamelistTo').filter((i) => i.orderType === 'new-hot')
-const newestQueries = (a: MountedApp) => infos(a, 'gamelistTo').filter((i) => i.orderType === 'new')
+const listQueries = (a: MountedApp) => sentInfos(a, 'gamelistTo').filter((i) => i.orderType === 'new-hot')
+const newestQueries = (a: MountedApp) => sentInfos(a, 'gamelistTo').filter((i) => i.orderType === 'new')
 const listedIds = (a: MountedApp): number[] =>
   a.top().findAll('.public-row').map((row) => Number(row.attributes('data-game-id')))
 const stripIds = (a: MountedApp): number[] =>
@@ -44,7 +42,7 @@ describe('public landing: the channel', () => {
     expect(listedIds(app).length).toBeGreaterThan(0)
     expect(app.top().text()).not.toContain('无效的链接')
     expect(sentEnvelopes(app, 'login')).toEqual([])
-    expect(infos(app, 'channelTo')).toEqual([{ code: OPEN, op: 'detail' }])
+    expect(sentInfos(app, 'channelTo')).toEqual([{ code: OPEN, op: 'detail' }])
   })
 
   it('says the link is invalid for a channel that is not open to visitors', async () => {
@@ -109,7 +107,7 @@ describe('public landing: starting a game', () => {
     await button.trigger('click')
     await button.trigger('click')
     const src = await gameFrame(app)
-    expect(infos(app, 'applyGameTo')).toEqual([{ gameId: id, code: OPEN }])
+    expect(sentInfos(app, 'applyGameTo')).toEqual([{ gameId: id, code: OPEN }])
     expect(app.stack.currentRoute()).toBe('/pages/webview/index')
     expect(src.pathname).toBe('/static/game/tap.html')
     expect(src.searchParams.get('gameId')).toBe(String(id))
@@ -119,7 +117,7 @@ describe('public landing: starting a game', () => {
     app.stack.navigateBack(1)
     await tap(app, `.public-row[data-game-id="${id}"] [data-action="start"]`)
     expect((await gameFrame(app)).searchParams.get('gameId')).toBe(String(id))
-    expect(infos(app, 'applyGameTo')).toHaveLength(1)
+    expect(sentInfos(app, 'applyGameTo')).toHaveLength(1)
     expect(app.stack.currentRoute()).toBe('/pages/webview/index')
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { MountedApp } from '../../../tests/support/appHarness'
-import { openScreen, sentEnvelopes, tap } from '../../../tests/support/screenTesting'
+import { openScreen, sentEnvelopes, tap, sentInfos } from '../../../tests/support/screenTesting'
 
 const OPEN = 'LANLU001'
 
@@ -10,25 +10,23 @@ afterEach(() => {
   app = undefined
 })
 
-const infos = (a: MountedApp, action: string): Record<string, unknown>[] =>
-  sentEnvelopes(a, action).map((e) => (e.info ?? {}) as Record<string, unknown>)
 const listedIds = (a: MountedApp): number[] => a.top().findAll('.public-row').map((r) => Number(r.attributes('data-game-id')))
 
 describe('the public search', () => {
   it('lists the channel\'s games without login and asks with the text only after "搜索"', async () => {
     app = await openScreen(`/pages/search/index_play?channel_code=${OPEN}`)
     expect(listedIds(app).length).toBeGreaterThan(0)
-    expect(infos(app, 'gamelistTo')[0]).toMatchObject({ page: 1, orderType: 'new-hot', name: '', code: OPEN })
+    expect(sentInfos(app, 'gamelistTo')[0]).toMatchObject({ page: 1, orderType: 'new-hot', name: '', code: OPEN })
     expect(sentEnvelopes(app, 'login')).toEqual([])
     // Games without places left are not offered.
     expect(listedIds(app)).not.toContain(9)
     expect(listedIds(app)).not.toContain(40)
 
-    const asked = infos(app, 'gamelistTo').length
+    const asked = sentInfos(app, 'gamelistTo').length
     await app.top().find('input[type="search"]').setValue(' 星 ')
-    expect(infos(app, 'gamelistTo')).toHaveLength(asked)
+    expect(sentInfos(app, 'gamelistTo')).toHaveLength(asked)
     await tap(app, '[data-testid="search"]')
-    expect(infos(app, 'gamelistTo')[asked]).toMatchObject({ page: 1, name: '星', code: OPEN })
+    expect(sentInfos(app, 'gamelistTo')[asked]).toMatchObject({ page: 1, name: '星', code: OPEN })
   })
 
   it('"试玩" counts the play once for the channel, however fast it is tapped', async () => {
@@ -37,7 +35,7 @@ describe('the public search', () => {
     const id = Number(app.top().find('.public-row').attributes('data-game-id'))
     await button.trigger('click')
     await tap(app, '.public-row [data-action="start"]')
-    expect(infos(app, 'applyGameTo')).toEqual([{ gameId: id, code: OPEN }])
+    expect(sentInfos(app, 'applyGameTo')).toEqual([{ gameId: id, code: OPEN }])
   })
 })
 
@@ -45,9 +43,9 @@ describe('the public details', () => {
   it('show the game, its pictures and comments without login, and start it through the channel', async () => {
     app = await openScreen(`/pages/details/index_play?id=1&channel_code=${OPEN}`)
     expect(app.top().find('[data-game-id="1"]').exists()).toBe(true)
-    expect(infos(app, 'gameTo')).toEqual([{ code: OPEN, id: '1' }])
+    expect(sentInfos(app, 'gameTo')).toEqual([{ code: OPEN, id: '1' }])
     // The id as the link gives it; the server compares ids as numbers.
-    expect(infos(app, 'comment')[0]).toMatchObject({ op: 'list', gameId: '1', page: 1, pid: 0 })
+    expect(sentInfos(app, 'comment')[0]).toMatchObject({ op: 'list', gameId: '1', page: 1, pid: 0 })
     expect(app.top().findAll('.public-details__picture').length).toBeGreaterThan(0)
     expect(sentEnvelopes(app, 'login')).toEqual([])
 
@@ -55,6 +53,6 @@ describe('the public details', () => {
     expect(app.platform.media.previews).toHaveLength(1)
 
     await tap(app, '[data-action="start"]')
-    expect(infos(app, 'applyGameTo').map((i) => [String(i.gameId), i.code])).toEqual([['1', OPEN]])
+    expect(sentInfos(app, 'applyGameTo').map((i) => [String(i.gameId), i.code])).toEqual([['1', OPEN]])
   })
 })
