@@ -222,7 +222,10 @@ export class FakeEvents implements Events {
 
 export class FakeClipboard implements Clipboard {
   text = ''
+  /** Set to refuse the next writes. */
+  refusal: string | undefined
   async write(text: string): Promise<Outcome> {
+    if (this.refusal !== undefined) return { ok: false, error: this.refusal }
     this.text = text
     return { ok: true, value: undefined }
   }

@@ -311,3 +311,23 @@ describe('the debug line of a request without an answer', () => {
     expect(JSON.stringify(platform.log.lines)).not.toContain('ENCIPHERED')
   })
 })
+
+describe('send-once', () => {
+  it('makes one attempt at one endpoint and rejects when it gets no answer', async () => {
+    const pool = makePool(() => noAnswer('timeout'))
+    const once = track(pool.answer('ac=channelWithdrawal', 'POST', {}, { once: true }))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(once.error).toBeInstanceOf(ApiError)
+    expect((once.error as ApiError).kind).toBe('network')
+    expect(sentBases()).toEqual([A])
+    expect(endpoint(pool, A).healthStats.failCount).toBe(1)
+  })
+
+  it('gives a refusal of the server as the server gave it, once', async () => {
+    const pool = makePool(() => answer({ code: -2, message: '余额不足' }))
+    const once = track(pool.answer('ac=channelWithdrawal', 'POST', {}, { once: true }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect((once.error as ApiError).kind).toBe('reply')
+    expect(sentBases()).toEqual([A])
+  })
+})

@@ -47,6 +47,12 @@ export interface ApiEndpoint {
   _lastWeight?: number
 }
 
+/** How one call is sent. */
+export interface AnswerOptions {
+  /** One attempt only: no retry, no failover. */
+  once?: boolean
+}
+
 export type ApiErrorKind = 'reply' | 'network' | 'exhausted'
 
 /** What a failed request rejects with. */
@@ -201,13 +207,33 @@ export class EndpointPool {
     return this.pending
   }
 
-  /** `request` without the flattening: the API edge reads the code itself. */
-  async answer(path: string, method?: string, body?: PoolBody): Promise<PoolAnswer> {
+  /**
+   * `request` without the flattening: the API edge reads the code itself. With `once`, a single
+   * attempt at the current endpoint: an operation that moves money or starts a job must not
+   * reach the server twice because its first answer was lost.
+   */
+  async answer(path: string, method?: string, body?: PoolBody, options: AnswerOptions = {}): Promise<PoolAnswer> {
     this.pending += 1
     try {
-      return await this.attempts(path, method, body)
+      return await (options.once ? this.singleAttempt(path, method, body) : this.attempts(path, method, body))
     } finally {
       this.pending -= 1
+    }
+  }
+
+  private async singleAttempt(path: string, method?: string, body?: PoolBody): Promise<PoolAnswer> {
+    const startedAt = this.clock.now()
+    const api = this.getApi()
+    if (api === null) throw new ApiError('exhausted', EXHAUSTED_TEXT)
+    try {
+      const result = await this._sendRequest(api, { path, method: method || 'get', body })
+      this._recordSuccess(api, this.clock.now() - startedAt, path)
+      return result
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err
+      if (err.kind === 'reply') this._recordSuccess(api, this.clock.now() - startedAt, path)
+      else this._recordFail(api)
+      throw err
     }
   }
 

@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createNativeBrowser } from './browser'
+import { createNativeClipboard } from './clipboard'
 import { createNativeHttp } from './http'
 import { createNativeInstaller } from './installer'
 import { createNativeLifecycle } from './lifecycle'
@@ -22,5 +23,6 @@ export async function createNativePlatform(web: Platform): Promise<Platform> {
     lifecycle: createNativeLifecycle(),
     installer: createNativeInstaller(),
     browser: createNativeBrowser(),
+    clipboard: createNativeClipboard(),
   }
 }
