@@ -4,6 +4,7 @@ import { EnvelopeCipher } from '../src/common/cipher'
 import { decodeReply, percentEncode } from '../src/common/envelope'
 import { createLocalService, requestForm, type LocalService } from '../tests/support/localService'
 import { fail, ok, ReplyCode, type ServiceRequest } from './core'
+import type { OperationGroup } from './operation'
 
 const CHINESE = /[\u4e00-\u9fff]/
 
@@ -160,5 +161,29 @@ describe('delaying one action word', () => {
   ])('refuses %s', (_name, action, ms) => {
     expect(() => local.service.controls.setDelay(action as string, ms as number)).toThrow(RangeError)
     expect(local.service.controls.delays()).toEqual({})
+  })
+})
+
+describe('action words whose ops come from several groups', () => {
+  const groupWith = (name: string, ops: Record<string, string>): OperationGroup => ({
+    name,
+    operations: {},
+    opOperations: { shared: Object.fromEntries(Object.entries(ops).map(([op, answer]) => [op, () => ok({ answer })])) },
+  })
+
+  it('answers each op from its group, "" without an op, and refuses an op nobody answers', async () => {
+    const mixed = createLocalService({ groups: [groupWith('a', { report: 'a', '': 'plain' }), groupWith('b', { sub: 'b' })] })
+    try {
+      expect((await mixed.call('shared', { info: { op: 'report' } }))?.data).toEqual({ answer: 'a' })
+      expect((await mixed.call('shared', { info: { op: 'sub' } }))?.data).toEqual({ answer: 'b' })
+      expect((await mixed.call('shared', { info: {} }))?.data).toEqual({ answer: 'plain' })
+      expect((await mixed.call('shared', { info: { op: 'other' } }))?.message).toBe('不支持的操作')
+    } finally {
+      mixed.close()
+    }
+  })
+
+  it('refuses two groups answering the same op', () => {
+    expect(() => createLocalService({ groups: [groupWith('a', { sub: 'a' }), groupWith('b', { sub: 'b' })] })).toThrow(/sub/)
   })
 })

@@ -245,6 +245,15 @@ function createControls(count: number): Controls {
 }
 
 /** Creates the service over an opened database. */
+/** The operation of an action word whose `op`s come from several groups. */
+function dispatchByOp(ops: ReadonlyMap<string, Operation>): Operation {
+  return (ctx) => {
+    const op = typeof ctx.info.op === 'string' || typeof ctx.info.op === 'number' ? String(ctx.info.op).trim() : ''
+    const operation = ops.get(op)
+    return operation ? operation(ctx) : fail('不支持的操作')
+  }
+}
+
 export function createService(options: ServiceOptions): Service {
   const { db } = options
   const key = options.key ?? loadSettings().key
@@ -264,10 +273,25 @@ export function createService(options: ServiceOptions): Service {
     if (operations.has(word) && !opts.replace) throw new Error(`action "${word}" already has an operation`)
     operations.set(word, operation)
   }
+  const opTables = new Map<string, Map<string, Operation>>()
   for (const group of groups) {
     for (const [action, operation] of Object.entries(group.operations)) {
       registerOperation(action, operation)
       if (group.redact) redactors.set(action.trim(), group.redact)
+    }
+    for (const [action, table] of Object.entries(group.opOperations ?? {})) {
+      const word = action.trim()
+      let ops = opTables.get(word)
+      if (!ops) {
+        ops = new Map()
+        opTables.set(word, ops)
+        registerOperation(word, dispatchByOp(ops))
+      }
+      for (const [op, operation] of Object.entries(table)) {
+        if (ops.has(op)) throw new Error(`op "${op}" of action "${word}" already has an operation`)
+        ops.set(op, operation)
+      }
+      if (group.redact) redactors.set(word, group.redact)
     }
   }
 

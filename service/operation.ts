@@ -44,6 +44,12 @@ export interface OperationGroup {
   /** Handlers by action word. */
   operations: Readonly<Record<string, Operation>>
   /**
+   * Handlers by action word and `op` of `info`, for action words several groups answer
+   * (`channel`, `channelWithdrawal`): each group brings its own `op`s. The key "" answers a
+   * request without an `op`; an `op` no group answers gets "不支持的操作".
+   */
+  opOperations?: Readonly<Record<string, Readonly<Record<string, Operation>>>>
+  /**
    * The request log's copy of an envelope sent to one of this group's actions, with its secrets
    * (passwords, SMS codes) replaced; it must not change `envelope` itself. Absent: the envelope is
    * logged as it arrived.

@@ -253,19 +253,10 @@ function editPhone(ctx: OperationContext, promoter: PromoterRow): ReplyRecord {
   return ok({ telphone: newTelno }, '绑定成功')
 }
 
-/** The `op`s of `channel` this group answers; a later group may add its own (sub, report...). */
-export const CHANNEL_OPS: Record<string, (ctx: OperationContext, promoter: PromoterRow) => ReplyRecord> = {
-  detail: (ctx, promoter) => ok(channelDetailOf(ctx.db, promoter)),
-  editPhone,
-}
-
-/** `channel` (info: uid, op). */
-function channel(ctx: OperationContext): ReplyRecord {
-  return withPromoter(ctx.db, ctx.info, (promoter) => {
-    const op = text(ctx.info.op)
-    const handler = Object.hasOwn(CHANNEL_OPS, op) ? CHANNEL_OPS[op] : undefined
-    return handler ? handler(ctx, promoter) : fail('不支持的操作')
-  })
+/** The `op`s of `channel` this group answers; other groups bring their own (report, sub...). */
+const channelOps = {
+  detail: (ctx: OperationContext) => withPromoter(ctx.db, ctx.info, (promoter) => ok(channelDetailOf(ctx.db, promoter))),
+  editPhone: (ctx: OperationContext) => withPromoter(ctx.db, ctx.info, (promoter) => editPhone(ctx, promoter)),
 }
 
 // --- the request log -----------------------------------------------------------------------
@@ -334,7 +325,7 @@ export const accountsGroup: OperationGroup = {
     captcha,
     user,
     subscribe,
-    channel,
   },
+  opOperations: { channel: channelOps },
   redact: redactAccountEnvelope,
 }
