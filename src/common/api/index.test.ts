@@ -67,6 +67,11 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (g) => g.newsList(1, 10),
     (g) => g.newsDetail(1),
   ],
+  promotion: [
+    (p) => p.promotionList({ uid: '1', op: 'report', period: 'month', page: 1, perPage: 20 }),
+    (p) => p.orderProbe('1'),
+    (p) => p.orders({ uid: '1', orderType: 'weixin', gameId: '2', page: 1, perPage: 20 }),
+  ],
 }
 
 describe('the API edge against the local service', () => {
@@ -77,7 +82,7 @@ describe('the API edge against the local service', () => {
     for (const call of CALLS[group] as Array<(api: unknown) => Promise<unknown>>) await call(api[group])
     const actions = app.server.received.map((r) => r.action)
     expect(actions.length).toBe(CALLS[group].length)
-    for (const action of actions) expect(Object.keys(served!.operations)).toContain(action)
+    for (const action of actions) expect([...Object.keys(served!.operations), ...Object.keys(served!.opOperations ?? {})]).toContain(action)
   })
 
   it('keeps the seven action words that end in a blank, and sends them with it', async () => {
