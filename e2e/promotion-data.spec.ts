@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { logInAs, loggedRequests, resetService, tabBar } from './support'
+import { logInAs, loggedRequests, resetService, setEndpoint, tabBar } from './support'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
@@ -78,4 +78,22 @@ test('a promoter without real-time orders has no mini-game tab; one not approved
   await expect(page.locator('.no-channel').filter({ visible: true })).toHaveText('您还不是推广员')
   await expect(tabBar(page)).toHaveCount(0)
   await shot(page, 'no-channel')
+})
+
+test('a load that failed offers a retry in place of the cover, which loads the figures', async ({ page, request }) => {
+  // The endpoint pool lets endpoints that failed rest for a while: the clock moves past that.
+  await page.clock.install()
+  await logInAs(page, 'p1')
+  for (const endpoint of [1, 2, 3, 4]) await setEndpoint(request, endpoint, 'down')
+  await page.goto('/pages/data/index')
+  const data = dataPage(page)
+  const retry = data.locator('[data-action="retry"]')
+  await expect(retry).toHaveText('加载失败，点击重试', { timeout: 30_000 })
+  await expect(data.locator('.loading')).toHaveCount(0)
+  await shot(page, 'failed')
+  for (const endpoint of [1, 2, 3, 4]) await setEndpoint(request, endpoint, 'up')
+  await page.clock.fastForward('01:05')
+  await retry.click()
+  await expect(data.locator('.data-page__row').first()).toBeVisible({ timeout: 30_000 })
+  await expect(tabBar(page)).toBeVisible()
 })

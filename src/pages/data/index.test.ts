@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { useAppStore } from '../../common/store'
 import type { UserInfo } from '../../common/types'
-import { settle, session, type MountedApp } from '../../../tests/support/appHarness'
+import { mountApp, settle, session, type MountedApp } from '../../../tests/support/appHarness'
 import { openScreen, screenShown, sentInfos, tap } from '../../../tests/support/screenTesting'
 import { decodeRequest } from '../../../tests/support/scriptedServer'
 import type { Operation } from '../../../service/operation'
@@ -79,6 +79,20 @@ function holdChannel(a: MountedApp, match: (info: Record<string, unknown>) => bo
       await flush()
     },
   }
+}
+
+/**
+ * Opens the data tab like openScreen, but lets only the answers that are not held come in
+ * (openScreen would wait for every request under way, the held ones too).
+ */
+async function openWithHeld(key: string, hold: (a: MountedApp) => void): Promise<MountedApp> {
+  app = await mountApp('/pages/blank/index')
+  useAppStore().setUserInfo(app.local.service.promoter(key) as UserInfo)
+  hold(app)
+  await loadScreen(DATA)
+  app.stack.reLaunch(DATA)
+  await flush()
+  return app
 }
 
 /** Makes one action word of the service refuse until `mend` is called. */
@@ -219,12 +233,9 @@ describe('promotion-data figures', () => {
 describe('promotion-data answers in any order', () => {
   it('keeps the H5 tab selected when the probe puts the mini-game tab before it', async () => {
     let probe: ReturnType<typeof holdChannel> | undefined
-    app = await openScreen(DATA, (a) => {
-      useAppStore().setUserInfo(a.local.service.promoter('p1') as UserInfo)
-      probe = holdChannel(a, (info) => info.op === 'order' && info.perPage === 10)
+    const a = await openWithHeld('p1', (x) => {
+      probe = holdChannel(x, (info) => info.op === 'order' && info.perPage === 10)
     })
-    const a = app
-    await flush()
     expect(tabLabels(a)).toEqual(['每日数据', '每月数据', 'H5实时'])
     await tapTab(a, 'H5实时', flush)
     const h5Names = new Set(texts(a, '.data-page__row [data-part="name"]'))
@@ -243,12 +254,9 @@ describe('promotion-data answers in any order', () => {
 
   it('drops the rows and totals of a tab left before they came', async () => {
     let daily: ReturnType<typeof holdChannel> | undefined
-    app = await openScreen(DATA, (a) => {
-      useAppStore().setUserInfo(a.local.service.promoter('p1') as UserInfo)
-      daily = holdChannel(a, (info) => info.op === 'report' && info.type === 'day')
+    const a = await openWithHeld('p1', (x) => {
+      daily = holdChannel(x, (info) => info.op === 'report' && info.type === 'day')
     })
-    const a = app
-    await flush()
     expect(daily!.held).toHaveLength(1)
     expect(rows(a)).toHaveLength(0)
     // Both reports add up the same days: figures changed after the daily answer was made

@@ -3,7 +3,8 @@ import { useAppStore } from '../../common/store'
 import type { UserInfo } from '../../common/types'
 import { settle, session, type MountedApp } from '../../../tests/support/appHarness'
 import { openScreen, sentInfos } from '../../../tests/support/screenTesting'
-import { ok } from '../../../service/reply'
+import { fail, ok } from '../../../service/reply'
+import { accountsGroup } from '../../../service/operations/accounts'
 import { ordersHeading, splitDateline } from './useOrders'
 
 const ORDERS = '/pages/order/index'
@@ -81,6 +82,23 @@ describe('orders screen', () => {
     })
     await settle()
     expect(sentInfos(app, 'order')[0]).toMatchObject({ uid: '100001', gameId: '33', orderType: 'gameweb' })
+    expect(app.top().findAll('[data-order-id]')).toHaveLength(9)
+  })
+
+  it('a failed login offers a retry, which logs in and lists the orders', async () => {
+    let broken = true
+    app = await openScreen(`${ORDERS}?gameId=33&orderType=gameweb`, (a) => {
+      session().setUserLoginInfo('last_login_time', Date.now())
+      session().setUserLoginInfo('userInfo', { uid: '100001' })
+      a.local.service.registerOperation('login', (ctx) => (broken ? fail('服务器繁忙') : accountsGroup.operations.login(ctx)), { replace: true })
+    })
+    await settle()
+    expect(sentInfos(app, 'order')).toHaveLength(0)
+    const retry = app.top().find('.van-list__error-text')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    broken = false
+    await retry.trigger('click')
+    await settle()
     expect(app.top().findAll('[data-order-id]')).toHaveLength(9)
   })
 })
