@@ -311,6 +311,18 @@ describe('promotion-data load', () => {
     expect(rows(a).length).toBeGreaterThan(0)
   })
 
+  it('a login of another promoter brings his tab bar and his tabs', async () => {
+    const a = await openData('p1')
+    expect(tabLabels(a)).toContain('小程序实时')
+    useAppStore().setUserInfo(a.local.service.promoter('p2') as UserInfo)
+    a.platform.events.emit('templateClick', { is_load: 1 })
+    await settle()
+    expect(a.top().find('.no-channel').exists()).toBe(true)
+    expect(a.top().find('.custom-tabbar').exists()).toBe(false)
+    expect(tabLabels(a)).toEqual(['每日数据', '每月数据', 'H5实时'])
+    expect(probes(a).at(-1)).toMatchObject({ uid: '100002' })
+  })
+
   it('an unapproved promoter sees NoChannel and no tab bar', async () => {
     const a = await openData('p2')
     expect(a.top().find('.no-channel').text()).toBe('您还不是推广员')

@@ -114,6 +114,8 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
   // Once the probe has found orders it is not sent again; one out at a time is enough.
   let showOrder = false
   let probing = false
+  // Whose orders the probe looked for: another promoter's login starts it over.
+  let probedUid: string | undefined
 
   // The list asks for its first page as soon as it is drawn; without a promoter that query
   // waits here until the load has one (after a login, that is the reload from page 1).
@@ -129,11 +131,18 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
   }
 
   async function probe(user: UserInfo): Promise<void> {
+    const uid = user.uid ?? ''
+    if (probedUid !== undefined && uid !== probedUid) {
+      haveOrder.value = false
+      showOrder = false
+      rebuildTabs()
+    }
+    probedUid = uid
     if (showOrder || probing) return
     probing = true
     try {
-      const outcome = await app.api.promotion.orderProbe(user.uid ?? '')
-      if (outcome.ok && outcome.value.list.length > 0 && !showOrder) {
+      const outcome = await app.api.promotion.orderProbe(uid)
+      if (outcome.ok && outcome.value.list.length > 0 && !showOrder && probedUid === uid) {
         haveOrder.value = true
         showOrder = true
         rebuildTabs()
@@ -225,9 +234,16 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
   onShow(rebuildTabs)
   useShare({ chat: () => promotionShare(store, 'chat'), moments: () => promotionShare(store, 'moments') })
 
-  // A login elsewhere brings a screen whose load failed up again; the list reloads by itself.
+  // A login elsewhere brings a screen whose load failed up again, and may bring another
+  // promoter; the list reloads by itself.
   const stopListening = app.events.on(RELOAD_EVENT, (payload) => {
-    if (Number(payload?.is_load) === 1 && load.state.value === 'failed') void load.run()
+    if (Number(payload?.is_load) !== 1) return
+    if (load.state.value === 'failed') {
+      void load.run()
+      return
+    }
+    const user = knownPromoter(app)
+    if (user) takePromoter(user)
   })
   if (getCurrentScope()) onScopeDispose(stopListening)
 
