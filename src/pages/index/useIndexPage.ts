@@ -205,12 +205,16 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
   }
 
   const load = useScreenLoad(app, PLACE, async () => {
+    // The login waits for the first configuration by itself; asked now, it goes out as soon as
+    // that is in, instead of after the home's own configuration answer has been drawn.
+    const userAsked = promoter(app)
     const info = await freshConfiguration(app)
     if (!info) return false
     applyConfiguration(info)
-    const user = await promoter(app)
+    const user = await userAsked
     if (!user) return false
-    takePromoter(user, info)
+    // The list's query is released before the promoter's screen is set: its continuation is
+    // queued ahead of that drawing, and reads the tag row set just below.
     if (!tagsSet) {
       tagsSet = true
       release()
@@ -218,6 +222,7 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
       // A load run again (a retry, a login): the list asks anew with the row now set.
       void list.reload()
     }
+    takePromoter(user, info)
     return true
   })
 
