@@ -289,6 +289,7 @@ function contractWithdrawal(ctx: OperationContext): ReplyRecord {
 }
 
 interface WithdrawalRow {
+  id: number
   money: number
   commission: number
   bank_name: string
@@ -317,7 +318,7 @@ function history(ctx: OperationContext): ReplyRecord {
     const perPage = positive(ctx.info.perPage, 10, PER_PAGE_MAX)
     const page = positive(ctx.info.page, 1, Number.MAX_SAFE_INTEGER)
     const rows = ctx.db
-      .prepare('SELECT money, commission, bank_name, status, make, created_at FROM withdrawals WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .prepare('SELECT id, money, commission, bank_name, status, make, created_at FROM withdrawals WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(promoter.uid, perPage, (page - 1) * perPage) as WithdrawalRow[]
     const totals = ctx.db
       .prepare(
@@ -328,6 +329,7 @@ function history(ctx: OperationContext): ReplyRecord {
       .get(promoter.uid) as { n: number; requested: number; fees: number; paid: number }
     return ok({
       list: rows.map((row) => ({
+        id: row.id,
         payMoney: money(row.money),
         bankNames: row.bank_name,
         // No fee charged: the field is left out, as the service's records have it.

@@ -52,6 +52,8 @@ export interface SigningResult {
 
 /** One withdrawal request of the history. */
 export interface WithdrawalRecord {
+  /** The request's id, when the server sends it. */
+  id?: number | string
   /** The amount asked for, money text in yuan. */
   payMoney?: string
   /** The payout method's name; may be empty. */
@@ -112,6 +114,7 @@ const readAgreement = replyRecord<AgreementLink>({ title: text, url: text })
 const readSigningResult = replyRecord<SigningResult>({ status: text })
 
 const readWithdrawalRecord = record<WithdrawalRecord>({
+  id: numOrText,
   payMoney: text,
   bankNames: text,
   payChannelMoney: text,
