@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../common/types'
 import { OUTCOME_UNKNOWN } from '../../common/money'
 import { settle, type MountedApp } from '../../../tests/support/appHarness'
+import { decodeRequest } from '../../../tests/support/scriptedServer'
 import { openScreen, sentInfos, tap } from '../../../tests/support/screenTesting'
 import { withdrawalsGroup } from '../../../service/operations/withdrawals'
-import { fail } from '../../../service/reply'
+import { fail, ok } from '../../../service/reply'
 
 const P1: UserInfo = { uid: '100001', code: 'LANLU001', channelStatus: 'verified' }
 const P3: UserInfo = { uid: '100003', code: 'LANLU003', channelStatus: 'verified' }
@@ -177,6 +178,17 @@ describe('快速提现: the checks of "申请提现", in order', () => {
     expect(text(app, '[data-testid="balance"]')).toBe('78.50')
   })
 
+  it('refuses and reloads, rather than passing, when the balance has not arrived', async () => {
+    app = await openFast(P1, (a) => {
+      a.local.service.registerOperation('withdrawalInformation', () => ok({ channelInfo: {}, transactionAmountList: [10] }), { replace: true })
+    })
+    expect(text(app, '[data-testid="balance"]')).toBe('0.00')
+    await apply(app, '10')
+    expect(toasts(app)).toEqual(['提现信息加载中，请稍后重试'])
+    expect(withdrawals(app)).toEqual([])
+    expect(sentInfos(app, 'withdrawalInformation')).toHaveLength(2)
+  })
+
   it('refuses and reloads, rather than passing, when the minimum has not arrived', async () => {
     app = await openFast(P1, (a) => a.local.service.setServerInfo({ open_wxconfig: null }))
     await apply(app, '10')
@@ -261,6 +273,30 @@ describe('快速提现: the binding', () => {
     await apply(app, '10')
     expect(withdrawals(app)).toEqual([{ uid: '100003', op: 'automatic', money: 10 }])
     expect(text(app, '[data-testid="balance"]')).toBe('13.00')
+  })
+
+  it('a first binding without an answer is sent once, reported as unknown, and the next tap edits what it bound', async () => {
+    app = await openFast(P3)
+    // The service binds it; its answer is lost on the way back.
+    const pass = app.platform.http.handler
+    app.platform.http.handler = async (req) => {
+      const answer = await pass(req)
+      const { action, envelope } = decodeRequest(req, app!.local.key)
+      const lost = action === 'channelBank' && (envelope?.info as { op?: string }).op === 'add'
+      return lost ? { ok: false, error: 'request:fail timeout' } : answer
+    }
+    await tap(app, '[data-action="bind"]')
+    await fill(app, 'idName', '王青柠')
+    await fill(app, 'account', 'qn@example.com')
+    await fill(app, 'idCard', '44030519951212002X')
+    await tap(app, '[data-action="bind-submit"]')
+    expect(sentInfos(app, 'channelBank').filter((i) => i.op === 'add')).toHaveLength(1)
+    expect(toasts(app).at(-1)).toBe(OUTCOME_UNKNOWN)
+    // The form stays as typed, and the reload found the account bound.
+    expect(value(app, '[data-testid="bind-popup"] [data-field="account"]')).toBe('qn@example.com')
+    expect(text(app, '[data-method="ALIPAY"] [data-part="account"]')).toBe('qn@****.com')
+    await tap(app, '[data-action="bind-submit"]')
+    expect(sentInfos(app, 'channelBank').filter((i) => i.op !== 'list').map((i) => i.op)).toEqual(['add', 'edit'])
   })
 
   it('a refused binding keeps the popup open with its values', async () => {
