@@ -38,6 +38,8 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (a) => a.captcha('13800000001'),
     (a) => a.toolAccount('1'),
     (a) => a.changePassword({ uid: '1', newPassword: 'x' }),
+    (a) => a.promoterAccount('1'),
+    (a) => a.changeWithdrawalPassword({ uid: '1', newPassword: 'x', oldPassword: 'y' }),
     (a) => a.subscription('1'),
     (a) => a.channelDetail('1'),
     (a) => a.editPhone({ oldTelno: '', oldCode: '', newTelno: '1', newCode: '2', uid: '1' }),
@@ -66,6 +68,18 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (g) => g.messageCount('1'),
     (g) => g.newsList(1, 10),
     (g) => g.newsDetail(1),
+  ],
+  withdrawals: [
+    (w) => w.boundAccount('1'),
+    (w) => w.bindAccount({ op: 'add', uid: '1', type: '', account: 'a', idName: 'n', idCard: 'c' }),
+    (w) => w.bindAccount({ op: 'edit', uid: '1', type: 'yunzhanghu', account: 'a' }),
+    (w) => w.summary('1'),
+    (w) => w.withdrawAutomatic('1', 10),
+    (w) => w.withdrawContract({ uid: '1', money: 10, payType: 'WEIXIN', appId: 'A1', openId: 'o' }),
+    (w) => w.history('1', 1, 10),
+    (w) => w.signingRecord('1'),
+    (w) => w.agreement('1'),
+    (w) => w.sign('1', 'n', 'c'),
   ],
 }
 
