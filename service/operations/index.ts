@@ -5,5 +5,6 @@ import { appVersionGroup } from './appVersion'
 import { channelsGroup } from './channels'
 import { gamesGroup } from './games'
 import { startupGroup } from './startup'
+import { supportGroup } from './support'
 
-export const defaultGroups: readonly OperationGroup[] = [startupGroup, accountsGroup, appVersionGroup, gamesGroup, channelsGroup]
+export const defaultGroups: readonly OperationGroup[] = [startupGroup, accountsGroup, appVersionGroup, gamesGroup, channelsGroup, supportGroup]

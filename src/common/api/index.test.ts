@@ -63,9 +63,17 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (g) => g.channelTo('C1'),
     (g) => g.ads(),
     (g) => g.goMenu(),
-    (g) => g.messageCount('1'),
     (g) => g.newsList(1, 10),
     (g) => g.newsDetail(1),
+  ],
+  support: [
+    (s) => s.messages('1'),
+    (s) => s.readMessages('1'),
+    (s) => s.sendMessage('1', '你好'),
+    (s) => s.messageCount('1'),
+    (s) => s.faqList(1, 10),
+    (s) => s.faqDetail(1),
+    (s) => s.qrcode('text'),
   ],
 }
 
@@ -77,7 +85,12 @@ describe('the API edge against the local service', () => {
     for (const call of CALLS[group] as Array<(api: unknown) => Promise<unknown>>) await call(api[group])
     const actions = app.server.received.map((r) => r.action)
     expect(actions.length).toBe(CALLS[group].length)
-    for (const action of actions) expect(Object.keys(served!.operations)).toContain(action)
+    // A word several groups answer is served by `op`: the group must answer the op sent.
+    for (const { action, envelope } of app.server.received) {
+      const byOp = served!.opOperations?.[action]
+      if (byOp) expect(Object.keys(byOp)).toContain(String((envelope?.info as { op?: unknown } | undefined)?.op ?? ''))
+      else expect(Object.keys(served!.operations)).toContain(action)
+    }
   })
 
   it('keeps the seven action words that end in a blank, and sends them with it', async () => {

@@ -7,6 +7,7 @@ import { createAppVersionApi, type AppVersionApi } from './appVersion'
 import type { ApiClient } from './client'
 import { createGamesApi, type GamesApi } from './games'
 import { createStartupApi, type StartupApi } from './startup'
+import { createSupportApi, type SupportApi } from './support'
 
 export { ACTIONS, type OperationName } from './actions'
 export type { ApiOutcome, FailureReason } from './outcome'
@@ -16,6 +17,7 @@ export interface Api {
   accounts: AccountsApi
   appVersion: AppVersionApi
   games: GamesApi
+  support: SupportApi
 }
 
 export function createApi(client: ApiClient, appId: string | number): Api {
@@ -24,5 +26,6 @@ export function createApi(client: ApiClient, appId: string | number): Api {
     accounts: createAccountsApi(client, appId),
     appVersion: createAppVersionApi(client),
     games: createGamesApi(client),
+    support: createSupportApi(client),
   }
 }
