@@ -106,7 +106,7 @@ interface SeedMessage {
 const P1_CONVERSATION: readonly SeedMessage[] = [
   { ago: 2 * 365 * DAY + 5 * DAY, userType: 1, msgType: 1, content: '欢迎加入岚鹿游戏推广团队！有任何问题都可以在这里留言，客服将尽快回复您。' },
   { ago: 400 * DAY, userType: 0, msgType: 0, content: '你好，请问怎么申请推广游戏？' },
-  { ago: 400 * DAY - 90, userType: 1, msgType: 0, content: '您好，在游戏库找到想推广的游戏，点击「申请」即可。\n审核通过后就能推广啦。' },
+  { ago: 400 * DAY - 90, userType: 1, msgType: 0, content: '您好，在游戏库找到想推广的游戏，点击「申请」即可。\n审核通过后就能推广啦。', pictures: ['screen-apply.png'] },
   { ago: 400 * DAY - 120, userType: 1, msgType: 2, content: '如何申请推广游戏？', feedbackId: 1 },
   {
     ago: 40 * DAY,

@@ -53,7 +53,7 @@ function screenSketch(accent: Rgb, marked: number): Buffer {
   })
 }
 
-/** A wide step picture for an FAQ answer: a numbered disc and a highlighted button. */
+/** A wide step picture for an FAQ answer, on a pale card: a numbered disc and a highlighted button. */
 function faqStep(step: number, accent: Rgb): Buffer {
   const w = 600
   const h = 260
@@ -64,10 +64,10 @@ function faqStep(step: number, accent: Rgb): Buffer {
       for (let i = 0; i < bars; i++) if (inRect(x, y, 62 + i * 14 - (bars - 1) * 3, 105, 8, 50)) return WHITE
       return accent
     }
-    if (inRect(x, y, 170, 60, 380, 30)) return [225, 228, 232]
-    if (inRect(x, y, 170, 110, 300, 30)) return [225, 228, 232]
+    if (inRect(x, y, 170, 60, 380, 30)) return WHITE
+    if (inRect(x, y, 170, 110, 300, 30)) return WHITE
     if (inRect(x, y, 170, 170, 180, 46)) return accent
-    return WHITE
+    return PALE
   })
 }
 

@@ -130,6 +130,7 @@ describe('the conversation', () => {
     })
     expect(shown(app)).toHaveLength(0)
     expect(app.top().find('.loading').exists()).toBe(false)
+    expect(app.top().find('[data-part="empty"]').exists()).toBe(true)
   })
 
   it('offers to try again when the conversation cannot be had, and shows it after a tap', async () => {
