@@ -219,6 +219,16 @@ describe('sending', () => {
     expect(shown(app).map((m) => m.find('[data-part="text"]').text())).toEqual(['第一条'])
   })
 
+  it('shows a text sent again at once once: the service answers the message it kept', async () => {
+    app = await openMessages([])
+    for (let i = 0; i < 2; i++) {
+      await typeMessage(app, '好的')
+      await tap(app, '[data-action="send"]')
+    }
+    expect(sentInfos(app, 'message').filter((i) => i.op === 'send')).toHaveLength(2)
+    expect(shown(app)).toHaveLength(1)
+  })
+
   it('keeps the typed text and shows nothing new when the service refuses it', async () => {
     app = await openMessages([])
     await typeMessage(app, '好'.repeat(501))
