@@ -83,13 +83,16 @@ describe('the API edge against the local service', () => {
     expect(served, `the service has a group "${group}"`).toBeDefined()
     const { api, app } = scripted(() => ({ code: 0, message: '', data: '' }))
     for (const call of CALLS[group] as Array<(api: unknown) => Promise<unknown>>) await call(api[group])
-    const actions = app.server.received.map((r) => r.action)
-    expect(actions.length).toBe(CALLS[group].length)
-    // A word several groups answer is served by `op`: the group must answer the op sent.
+    expect(app.server.received.length).toBe(CALLS[group].length)
     for (const { action, envelope } of app.server.received) {
       const byOp = served!.opOperations?.[action]
-      if (byOp) expect(Object.keys(byOp)).toContain(String((envelope?.info as { op?: unknown } | undefined)?.op ?? ''))
-      else expect(Object.keys(served!.operations)).toContain(action)
+      if (!byOp) {
+        expect(Object.keys(served!.operations)).toContain(action)
+        continue
+      }
+      // An action word several groups share: this group must answer the op sent.
+      const info = (envelope?.info ?? {}) as Record<string, unknown>
+      expect(Object.keys(byOp), `op of "${action}"`).toContain(String(info.op ?? ''))
     }
   })
 
