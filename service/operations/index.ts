@@ -5,6 +5,15 @@ import { appVersionGroup } from './appVersion'
 import { channelsGroup } from './channels'
 import { gamesGroup } from './games'
 import { startupGroup } from './startup'
+import { supportGroup } from './support'
 import { withdrawalsGroup } from './withdrawals'
 
-export const defaultGroups: readonly OperationGroup[] = [startupGroup, accountsGroup, appVersionGroup, gamesGroup, channelsGroup, withdrawalsGroup]
+export const defaultGroups: readonly OperationGroup[] = [
+  startupGroup,
+  accountsGroup,
+  appVersionGroup,
+  gamesGroup,
+  channelsGroup,
+  withdrawalsGroup,
+  supportGroup,
+]

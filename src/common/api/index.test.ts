@@ -65,7 +65,6 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (g) => g.channelTo('C1'),
     (g) => g.ads(),
     (g) => g.goMenu(),
-    (g) => g.messageCount('1'),
     (g) => g.newsList(1, 10),
     (g) => g.newsDetail(1),
   ],
@@ -80,6 +79,15 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (w) => w.signingRecord('1'),
     (w) => w.agreement('1'),
     (w) => w.sign('1', 'n', 'c'),
+  ],
+  support: [
+    (s) => s.messages('1'),
+    (s) => s.readMessages('1'),
+    (s) => s.sendMessage('1', '你好'),
+    (s) => s.messageCount('1'),
+    (s) => s.faqList(1, 10),
+    (s) => s.faqDetail(1),
+    (s) => s.qrcode('text'),
   ],
 }
 

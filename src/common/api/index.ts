@@ -8,6 +8,7 @@ import type { ApiClient } from './client'
 import { createGamesApi, type GamesApi } from './games'
 import { createStartupApi, type StartupApi } from './startup'
 import { createWithdrawalsApi, type WithdrawalsApi } from './withdrawal'
+import { createSupportApi, type SupportApi } from './support'
 
 export { ACTIONS, type OperationName } from './actions'
 export type { ApiOutcome, FailureReason } from './outcome'
@@ -18,6 +19,7 @@ export interface Api {
   appVersion: AppVersionApi
   games: GamesApi
   withdrawals: WithdrawalsApi
+  support: SupportApi
 }
 
 export function createApi(client: ApiClient, appId: string | number): Api {
@@ -27,5 +29,6 @@ export function createApi(client: ApiClient, appId: string | number): Api {
     appVersion: createAppVersionApi(client),
     games: createGamesApi(client),
     withdrawals: createWithdrawalsApi(client),
+    support: createSupportApi(client),
   }
 }
