@@ -40,6 +40,7 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (a) => a.changePassword({ uid: '1', newPassword: 'x' }),
     (a) => a.subscription('1'),
     (a) => a.channelDetail('1'),
+    (a) => a.channelDetail('1', { page: 1, perPage: 10, payCPSs: 0 }),
     (a) => a.editPhone({ oldTelno: '', oldCode: '', newTelno: '1', newCode: '2', uid: '1' }),
   ],
   appVersion: [(v) => v.appVersion()],
@@ -67,6 +68,12 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (g) => g.newsList(1, 10),
     (g) => g.newsDetail(1),
   ],
+  channels: [
+    (c) => c.sub({ uid: '1', page: 1, perPage: 10, payCPSs: 1 }),
+    (c) => c.sun({ pUid: '1', uid: '2', page: 1, perPage: 10 }),
+    (c) => c.subShareReport({ pUid: '1', uid: '2', page: 1, perPage: 20 }),
+    (c) => c.setInfo({ uid: '1', weixin: 'w', name: 'n' }),
+  ],
 }
 
 describe('the API edge against the local service', () => {
@@ -77,7 +84,9 @@ describe('the API edge against the local service', () => {
     for (const call of CALLS[group] as Array<(api: unknown) => Promise<unknown>>) await call(api[group])
     const actions = app.server.received.map((r) => r.action)
     expect(actions.length).toBe(CALLS[group].length)
-    for (const action of actions) expect(Object.keys(served!.operations)).toContain(action)
+    // Action words several groups answer by `op` count for each group that brings ops to them.
+    const words = [...Object.keys(served!.operations), ...Object.keys(served!.opOperations ?? {})]
+    for (const action of actions) expect(words).toContain(action)
   })
 
   it('keeps the seven action words that end in a blank, and sends them with it', async () => {
