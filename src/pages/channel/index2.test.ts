@@ -396,6 +396,27 @@ describe('answers that come late', () => {
 })
 
 describe('who is looking', () => {
+  it('takes the inviting code of the link that opened it and shares the promotion message', async () => {
+    app = await openScreen(`${URL}?channel_code=INV9&is_register=1`, (a) => {
+      a.app.store.setUserInfo(a.local.service.promoter('p1') as UserInfo)
+    })
+    expect(app.app.store.channel_code).toBe('INV9')
+    expect(app.app.store.is_register).toBe(1)
+    expect(app.stack.shareContent('chat')).toMatchObject({ path: '/pages/index/index_new?channel_code=LANLU001' })
+    expect(app.stack.shareContent('moments')).toMatchObject({ path: '/pages/index/index_new', query: { channel_code: 'LANLU001' } })
+  })
+
+  it('shares the card with his code when the login answered after the first show', async () => {
+    const a = (app = await openScreen(URL, (x) => {
+      x.local.service.setShowConfig({ maintain_login: 1 })
+      x.app.session.setUserLoginInfo('last_login_time', Date.now() - 86400000)
+      x.app.session.setUserLoginInfo('userInfo', { uid: '100001' })
+    }))
+    await tap(a, '[data-card="invite"]')
+    await tap(a, '[data-option="friend"]')
+    expect(a.platform.wechat.cards[0]?.path).toBe('/pages/index/index_new?channel_code=LANLU001')
+  })
+
   it('a promoter not yet approved gets the cover below the navigation bar and no tab bar', async () => {
     const a = await open('p2', { is_wx_channel: 0 })
     expect(exists(a, '.no-channel')).toBe(true)

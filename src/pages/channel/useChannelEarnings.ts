@@ -248,6 +248,8 @@ export function useChannelEarnings(app: AppContext): ChannelEarningsScreen {
     const user = await promoter(app)
     if (!user) return false
     takePromoter(user)
+    // The first show may have come before the login answered.
+    myChannelCode = textOf(user.code)
     const info = await screenConfiguration(app)
     if (!info) return false
     takeConfiguration(info, user)
