@@ -53,6 +53,7 @@ export interface SubChannelQuery {
   perPage: number
 }
 
+/** What "保存" of the edit popup sends. */
 export interface ChannelInfoChange {
   uid: string
   weixin: string
@@ -94,6 +95,7 @@ const readSubShareReport = readListPage<PipelineRewardRow, { payCpsAll?: string 
 
 // --- operations ------------------------------------------------------------------------------
 
+/** The channel-tree operations, one call each. */
 export interface ChannelsApi {
   /** "channel" op "sub": a page of the promoter's sub-channels and the totals. */
   sub(query: ChannelListQuery): Promise<ApiOutcome<SubChannelPage>>

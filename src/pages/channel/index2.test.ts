@@ -227,6 +227,23 @@ describe('the edit popup', () => {
     expect(a.platform.ui.events.some((e) => e.kind === 'notify')).toBe(false)
   })
 
+  it('ignores a second tap on "保存" while the first is out', async () => {
+    const a = await open()
+    await tap(a, '[data-action="edit"]')
+    const save = find(a, '[data-action="save"]')
+    await save.trigger('click')
+    await save.trigger('click')
+    await settle()
+    expect(channelInfos(a, 'setInfo')).toHaveLength(1)
+    expect(a.platform.ui.modals).toHaveLength(1)
+  })
+
+  it('offers no pen while show_edit_weixin is off', async () => {
+    const a = await open('p1', { show_edit_weixin: 0 })
+    expect(exists(a, '[data-card="name"]')).toBe(true)
+    expect(exists(a, '[data-action="edit"]')).toBe(false)
+  })
+
   it('without a bound phone shows "未绑定" and "绑定", which opens the phone screen', async () => {
     const a = await open('p3', { is_wx_channel: 0 })
     await tap(a, '[data-action="edit"]')

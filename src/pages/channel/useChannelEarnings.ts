@@ -62,6 +62,7 @@ export interface ChannelPopups {
   channelDesc: boolean
 }
 
+/** The edit popup's form. */
 export interface EditForm {
   wx_name: string
   channel_name: string
@@ -75,6 +76,7 @@ export interface QrCodeInfo {
   url: string
 }
 
+/** The channel tab's state and handlers, bound by index2.vue. */
 export interface ChannelEarningsScreen {
   tabs: readonly ChannelTab[]
   /** 0 the promoter's card, 1 the sub-channels. */

@@ -17,6 +17,7 @@ import { screenConfiguration, subChannelParams, takeParams, useSubChannelLoad, t
 const PLACE = 'pages/channel/sub_data'
 export const SUB_DATA_PAGE_SIZE = 20
 
+/** The sub-channel earnings screen's state, bound by sub_data.vue. */
 export interface SubDataScreen {
   params: SubChannelParams
   list: PagedListState<PipelineRewardRow>

@@ -13,6 +13,7 @@ import { subChannelParams, takeParams, useSubChannelLoad, type SubChannelParams 
 
 const PLACE = 'pages/channel/sub_list'
 
+/** The sub-channel list screen's state and handler, bound by sub_list.vue. */
 export interface SubListScreen {
   params: SubChannelParams
   list: PagedListState<SubChannelRow>
