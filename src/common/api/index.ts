@@ -4,6 +4,7 @@
  */
 import { createAccountsApi, type AccountsApi } from './accounts'
 import { createAppVersionApi, type AppVersionApi } from './appVersion'
+import { createChannelsApi, type ChannelsApi } from './channels'
 import type { ApiClient } from './client'
 import { createGamesApi, type GamesApi } from './games'
 import { createStartupApi, type StartupApi } from './startup'
@@ -20,6 +21,7 @@ export interface Api {
   games: GamesApi
   withdrawals: WithdrawalsApi
   support: SupportApi
+  channels: ChannelsApi
 }
 
 export function createApi(client: ApiClient, appId: string | number): Api {
@@ -30,5 +32,6 @@ export function createApi(client: ApiClient, appId: string | number): Api {
     games: createGamesApi(client),
     withdrawals: createWithdrawalsApi(client),
     support: createSupportApi(client),
+    channels: createChannelsApi(client, appId),
   }
 }
