@@ -236,7 +236,8 @@ describe('the account record and its password (user)', () => {
   it('answers the promoter record', async () => {
     const reply = await call('user', { info: { uid: uidOf('p1') } })
     expect(reply?.code).toBe(0)
-    expect(Object.keys(reply?.data as object).sort()).toEqual(USER_INFO_KEYS)
+    // The account record also tells whether a withdrawal password is set.
+    expect(Object.keys(reply?.data as object).sort()).toEqual([...USER_INFO_KEYS, 'is_initial_withdrawal_password'].sort())
     expect(reply?.data).toMatchObject({ uid: uidOf('p1'), userName: '陈星河', uuid: expect.stringMatching(/^\d{8}$/) })
   })
 
@@ -309,7 +310,7 @@ describe('the channel record (channel, op detail)', () => {
     const p1 = await detail('p1')
     expect(p1).toMatchObject({
       uid: uidOf('p1'), code: 'LANLU001', name: '星河游戏工作室', telphone: '13800000001', weixin: 'xinghe_game',
-      channelStatus: 'verified', is_attention: 1, is_initial_password: 0, channelCount: 2,
+      channelStatus: 'verified', is_attention: 1, is_initial_password: 0, channelCount: 7,
       channelMoney: '128.50', weekMoney: '36.20', withdrawalMoney: '500.00', noWithdrawalMoney: '78.50', payCPS: '578.50',
       is_withdrawals: 1, account: '13800000001',
     })

@@ -6,5 +6,16 @@ import { channelsGroup } from './channels'
 import { gamesGroup } from './games'
 import { promotionGroup } from './promotion'
 import { startupGroup } from './startup'
+import { supportGroup } from './support'
+import { withdrawalsGroup } from './withdrawals'
 
-export const defaultGroups: readonly OperationGroup[] = [startupGroup, accountsGroup, appVersionGroup, gamesGroup, channelsGroup, promotionGroup]
+export const defaultGroups: readonly OperationGroup[] = [
+  startupGroup,
+  accountsGroup,
+  appVersionGroup,
+  gamesGroup,
+  channelsGroup,
+  withdrawalsGroup,
+  supportGroup,
+  promotionGroup,
+]

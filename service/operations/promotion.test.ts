@@ -58,8 +58,11 @@ describe('channel report', () => {
   })
 
   it('answers the sub-channel rewards type with the sub-channel report', async () => {
-    const reply = await local.call('channel', { info: { uid: P1, op: 'report', type: 'aSubShareMoney', page: 1, perPage: 10 } })
-    expect(reply).toMatchObject(subShareReport({ info: {} } as OperationContext))
+    const info = { pUid: P1, uid: '100101', op: 'report', type: 'aSubShareMoney', time: 'dayPayment', page: 1, perPage: 20 }
+    const reply = await local.call('channel', { info })
+    expect(reply?.code).toBe(0)
+    expect(reply).toMatchObject(subShareReport({ db: local.service.db, info } as unknown as OperationContext))
+    expect((reply?.data as Answer).list[0]).toHaveProperty('toShareMoney')
   })
 
   it('sends a caller it does not know to log in', async () => {

@@ -191,6 +191,8 @@ export interface UserInfo {
   is_no_login_channel?: number
   /** 1: no login password has been set yet. */
   is_initial_password?: number | string
+  /** 1: no withdrawal password has been set yet (the account record of "user"). */
+  is_initial_withdrawal_password?: number | string
   avatar?: string
   userName?: string
   uuid?: string
@@ -236,6 +238,13 @@ export interface ChannelDetail {
   channelDesc?: string
   /** The promoter's share path, carrying his code. */
   path?: string
+  /** The mini-program's app id, offered for copying with `path`. */
+  appid?: string
+  /** Image address of the promoter's mini-program QR code. */
+  qrMnCode?: string
+  /** Image addresses of the customer-service and group QR codes; empty: none. */
+  kefuCode?: string
+  crowdCode?: string
   /** Phone and WeChat id of the inviting promoter. */
   channelTel?: string
   channelWeixin?: string

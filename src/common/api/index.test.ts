@@ -38,8 +38,11 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (a) => a.captcha('13800000001'),
     (a) => a.toolAccount('1'),
     (a) => a.changePassword({ uid: '1', newPassword: 'x' }),
+    (a) => a.promoterAccount('1'),
+    (a) => a.changeWithdrawalPassword({ uid: '1', newPassword: 'x', oldPassword: 'y' }),
     (a) => a.subscription('1'),
     (a) => a.channelDetail('1'),
+    (a) => a.channelDetail('1', { page: 1, perPage: 10, payCPSs: 0 }),
     (a) => a.editPhone({ oldTelno: '', oldCode: '', newTelno: '1', newCode: '2', uid: '1' }),
   ],
   appVersion: [(v) => v.appVersion()],
@@ -63,9 +66,35 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (g) => g.channelTo('C1'),
     (g) => g.ads(),
     (g) => g.goMenu(),
-    (g) => g.messageCount('1'),
     (g) => g.newsList(1, 10),
     (g) => g.newsDetail(1),
+  ],
+  withdrawals: [
+    (w) => w.boundAccount('1'),
+    (w) => w.bindAccount({ op: 'add', uid: '1', type: '', account: 'a', idName: 'n', idCard: 'c' }),
+    (w) => w.bindAccount({ op: 'edit', uid: '1', type: 'yunzhanghu', account: 'a' }),
+    (w) => w.summary('1'),
+    (w) => w.withdrawAutomatic('1', 10),
+    (w) => w.withdrawContract({ uid: '1', money: 10, payType: 'WEIXIN', appId: 'A1', openId: 'o' }),
+    (w) => w.history('1', 1, 10),
+    (w) => w.signingRecord('1'),
+    (w) => w.agreement('1'),
+    (w) => w.sign('1', 'n', 'c'),
+  ],
+  support: [
+    (s) => s.messages('1'),
+    (s) => s.readMessages('1'),
+    (s) => s.sendMessage('1', '你好'),
+    (s) => s.messageCount('1'),
+    (s) => s.faqList(1, 10),
+    (s) => s.faqDetail(1),
+    (s) => s.qrcode('text'),
+  ],
+  channels: [
+    (c) => c.sub({ uid: '1', page: 1, perPage: 10, payCPSs: 1 }),
+    (c) => c.sun({ pUid: '1', uid: '2', page: 1, perPage: 10 }),
+    (c) => c.subShareReport({ pUid: '1', uid: '2', page: 1, perPage: 20 }),
+    (c) => c.setInfo({ uid: '1', weixin: 'w', name: 'n' }),
   ],
   promotion: [
     (p) => p.promotionList({ uid: '1', op: 'report', period: 'month', page: 1, perPage: 20 }),
@@ -80,9 +109,18 @@ describe('the API edge against the local service', () => {
     expect(served, `the service has a group "${group}"`).toBeDefined()
     const { api, app } = scripted(() => ({ code: 0, message: '', data: '' }))
     for (const call of CALLS[group] as Array<(api: unknown) => Promise<unknown>>) await call(api[group])
-    const actions = app.server.received.map((r) => r.action)
-    expect(actions.length).toBe(CALLS[group].length)
-    for (const action of actions) expect([...Object.keys(served!.operations), ...Object.keys(served!.opOperations ?? {})]).toContain(action)
+    expect(app.server.received.length).toBe(CALLS[group].length)
+    for (const { action, envelope } of app.server.received) {
+      const byOp = served!.opOperations?.[action]
+      if (!byOp) {
+        expect(Object.keys(served!.operations)).toContain(action)
+        continue
+      }
+      // An action word several groups share: some group must answer the op sent.
+      const info = (envelope?.info ?? {}) as Record<string, unknown>
+      const ops = defaultGroups.flatMap((g) => Object.keys(g.opOperations?.[action] ?? {}))
+      expect(ops, `op of "${action}"`).toContain(String(info.op ?? ''))
+    }
   })
 
   it('keeps the seven action words that end in a blank, and sends them with it', async () => {

@@ -4,10 +4,13 @@
  */
 import { createAccountsApi, type AccountsApi } from './accounts'
 import { createAppVersionApi, type AppVersionApi } from './appVersion'
+import { createChannelsApi, type ChannelsApi } from './channels'
 import type { ApiClient } from './client'
 import { createGamesApi, type GamesApi } from './games'
 import { createPromotionApi, type PromotionApi } from './promotion'
 import { createStartupApi, type StartupApi } from './startup'
+import { createWithdrawalsApi, type WithdrawalsApi } from './withdrawal'
+import { createSupportApi, type SupportApi } from './support'
 
 export { ACTIONS, type OperationName } from './actions'
 export type { ApiOutcome, FailureReason } from './outcome'
@@ -17,6 +20,9 @@ export interface Api {
   accounts: AccountsApi
   appVersion: AppVersionApi
   games: GamesApi
+  withdrawals: WithdrawalsApi
+  support: SupportApi
+  channels: ChannelsApi
   promotion: PromotionApi
 }
 
@@ -26,6 +32,9 @@ export function createApi(client: ApiClient, appId: string | number): Api {
     accounts: createAccountsApi(client, appId),
     appVersion: createAppVersionApi(client),
     games: createGamesApi(client),
+    withdrawals: createWithdrawalsApi(client),
+    support: createSupportApi(client),
+    channels: createChannelsApi(client, appId),
     promotion: createPromotionApi(client),
   }
 }
