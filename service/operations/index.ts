@@ -4,6 +4,7 @@ import { accountsGroup } from './accounts'
 import { appVersionGroup } from './appVersion'
 import { channelsGroup } from './channels'
 import { gamesGroup } from './games'
+import { partnerGroup } from './partner'
 import { startupGroup } from './startup'
 
-export const defaultGroups: readonly OperationGroup[] = [startupGroup, accountsGroup, appVersionGroup, gamesGroup, channelsGroup]
+export const defaultGroups: readonly OperationGroup[] = [startupGroup, accountsGroup, appVersionGroup, gamesGroup, channelsGroup, partnerGroup]
