@@ -67,6 +67,14 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (g) => g.newsList(1, 10),
     (g) => g.newsDetail(1),
   ],
+  partner: [
+    (p) => p.oem('1'),
+    (p) => p.editShare({ uid: '1', shareCardIcon: '', shareCardDesc: 'd', shareCardTitle: 't', type: 'h5' }),
+    (p) => p.selloem({ id: 1, uid: '1', balance: 1 }),
+    (p) => p.appDetail('1'),
+    (p) => p.setAppInfo({ uid: '1', appname: 'a', customerweixin: 'w' }),
+    (p) => p.packagingApp('1', 0),
+  ],
 }
 
 describe('the API edge against the local service', () => {
@@ -77,7 +85,8 @@ describe('the API edge against the local service', () => {
     for (const call of CALLS[group] as Array<(api: unknown) => Promise<unknown>>) await call(api[group])
     const actions = app.server.received.map((r) => r.action)
     expect(actions.length).toBe(CALLS[group].length)
-    for (const action of actions) expect(Object.keys(served!.operations)).toContain(action)
+    const answered = [...Object.keys(served!.operations), ...Object.keys(served!.opOperations ?? {})]
+    for (const action of actions) expect(answered).toContain(action)
   })
 
   it('keeps the seven action words that end in a blank, and sends them with it', async () => {

@@ -6,6 +6,7 @@ import { createAccountsApi, type AccountsApi } from './accounts'
 import { createAppVersionApi, type AppVersionApi } from './appVersion'
 import type { ApiClient } from './client'
 import { createGamesApi, type GamesApi } from './games'
+import { createPartnerApi, type PartnerApi } from './partner'
 import { createStartupApi, type StartupApi } from './startup'
 
 export { ACTIONS, type OperationName } from './actions'
@@ -16,6 +17,7 @@ export interface Api {
   accounts: AccountsApi
   appVersion: AppVersionApi
   games: GamesApi
+  partner: PartnerApi
 }
 
 export function createApi(client: ApiClient, appId: string | number): Api {
@@ -24,5 +26,6 @@ export function createApi(client: ApiClient, appId: string | number): Api {
     accounts: createAccountsApi(client, appId),
     appVersion: createAppVersionApi(client),
     games: createGamesApi(client),
+    partner: createPartnerApi(client),
   }
 }
