@@ -34,7 +34,9 @@ test('a promoter who is not a partner sees the packages and buys one with his ba
   await expect(cards).toHaveCount(3)
   await expect(cards.nth(0).locator('[data-part="original-price"]')).toHaveText('￥39.90')
   await expect(cards.nth(1).locator('[data-part="original-price"]')).toHaveCount(0)
-  await expect(panel(page).locator('[data-part="package-desc"] img')).toHaveCount(1)
+  const picture = panel(page).locator('[data-part="package-desc"] img')
+  await expect(picture).toHaveCount(1)
+  await expect(picture).toHaveAttribute('style', 'max-width:100%;height:auto')
   await shot(page, 'packages')
 
   await cards.nth(2).locator('[data-action="upgrade"]').click()
