@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
+import { encodeReply } from '../src/common/envelope'
+import { loadEnv, readSettings } from '../service/settings'
 import { clearRequests, delayAction, logInAs, loggedRequests, resetService, setShowConfig } from './support'
 
 test.use({ viewport: { width: 375, height: 812 } })
@@ -119,8 +121,14 @@ test('"其他支付" opens the payment page; back from paying, the page shows th
   await expect(panel(page)).toHaveAttribute('data-oem', '1')
 })
 
-test('a partner sees his versions, the app settings and a build starting', async ({ page }) => {
-  await openPartnerPage(page, 'p1')
+test('a partner sees his versions, the app settings and a build starting', async ({ page, request }) => {
+  await logInAs(page, 'p1')
+  await delayAction(request, 'oem', 1500)
+  await page.goto('/pages/my/oem')
+  await expect(panel(page)).toHaveAttribute('data-state', 'loading')
+  await shot(page, 'panel-loading')
+  await expect(panel(page)).toHaveAttribute('data-state', 'ready')
+  await delayAction(request, 'oem', 0)
   const app = panel(page).locator('[data-part="app"]')
   await expect(app.locator('[data-part="address"]')).toContainText('oem-landing.html?type=app')
   await expect(panel(page).locator('[data-part="h5"] [data-action]')).toHaveText(['复制链接', '二维码', '分享卡片'])
@@ -154,4 +162,23 @@ test('with partnerships off, only a partner still sees the page', async ({ page,
   await logInAs(page, 'p1')
   await page.goto('/pages/my/oem')
   await expect(panel(page).locator('[data-part="h5"]')).toBeVisible()
+})
+
+test('a panel that could not load offers to try again', async ({ page }) => {
+  await logInAs(page, 'p3')
+  // The service refuses the partner record once, as a busy server would.
+  const key = readSettings(loadEnv('e2e')).key
+  let refuse = true
+  await page.route(/ac=oem&/, async (route) => {
+    if (!refuse) return route.continue()
+    refuse = false
+    await route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: encodeReply({ code: 1, message: '服务繁忙', data: null }, key) })
+  })
+  await page.goto('/pages/my/oem')
+  await expect(panel(page)).toHaveAttribute('data-state', 'failed')
+  await expect(panel(page).locator('[data-action="retry"]')).toHaveText('加载失败，点击重试')
+  await expect(page.locator('.van-toast').filter({ hasText: '服务繁忙' })).toBeHidden()
+  await shot(page, 'panel-failed')
+  await panel(page).locator('[data-action="retry"]').click()
+  await expect(panel(page).locator('[data-package-id]')).toHaveCount(3)
 })

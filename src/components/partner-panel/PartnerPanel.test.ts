@@ -1,3 +1,4 @@
+import { effectScope } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../common/types'
 import { OUTCOME_UNKNOWN } from '../../common/money'
@@ -10,7 +11,7 @@ import { decodeRequest } from '../../../tests/support/scriptedServer'
 import { openScreen, sentInfos, tap, toasts } from '../../../tests/support/screenTesting'
 import { createTestContext } from '../../../tests/support/testContext'
 import { PARTNER_SHARE_CARD, type PartnerShareCard } from './partnerShareCard'
-import { CONFIRM_PACK, PACK_STARTED, attachmentPath } from './usePartnerPanel'
+import { CONFIRM_PACK, PACK_STARTED, attachmentPath, usePartnerPanel } from './usePartnerPanel'
 
 const P1: UserInfo = { uid: '100001', code: 'LANLU001', channelStatus: 'verified', is_attention: 1 }
 const P4: UserInfo = { uid: '100004', code: 'LANLU004', channelStatus: 'verified', is_attention: 1 }
@@ -245,6 +246,40 @@ describe('the partner kind of card', () => {
         { uid: '100001', op: 'editShare', shareCardIcon: 'image/oem/share-icon.png', shareCardDesc: '', shareCardTitle: '存的标题', type: 'app' },
       ])
     } finally {
+      ctx.dispose()
+      local.close()
+    }
+  })
+})
+
+describe('on the hub', () => {
+  it('a reload (every show of the partner tab) closes the order popup and forgets the order', async () => {
+    const local = createLocalService()
+    const ctx = createTestContext({ key: local.key })
+    ctx.platform.http.handler = (req) => local.http.request(req)
+    ctx.app.store.setUserInfo({ uid: '100003', code: 'LANLU003', channelStatus: 'verified' })
+    const scope = effectScope()
+    const panel = scope.run(() => usePartnerPanel(ctx.app, 'hub'))!
+    try {
+      await panel.reload()
+      panel.upgrade(2)
+      panel.choosePay(1)
+      await panel.settle()
+      await panel.settle()
+      const pushed = ctx.platform.nav.calls.filter((c) => c.kind === 'navigateTo').map((c) => c.url)
+      expect(pushed).toHaveLength(2)
+      expect(pushed[1]).toBe(pushed[0])
+      const orders = (): number => local.service.requests.filter((r) => r.action === 'selloem').length
+      expect(orders()).toBe(1)
+      await panel.reload()
+      expect(panel.showOemOrder.value).toBe(false)
+      expect(panel.currentPay.value).toBe(-1)
+      panel.upgrade(2)
+      panel.choosePay(1)
+      await panel.settle()
+      expect(orders()).toBe(2)
+    } finally {
+      scope.stop()
       ctx.dispose()
       local.close()
     }

@@ -94,7 +94,10 @@ export function appCustomised(app: PartnerApp): boolean {
 }
 
 export interface PartnerReloadOptions {
-  /** Keep the last order (the partner page on show): back from the payment page it is re-used. */
+  /**
+   * Keep the last order (the partner page on show): back from the payment page it is re-used.
+   * Without it the order is forgotten, and on the hub the order popup closes.
+   */
   keepOrder?: boolean
 }
 
@@ -201,6 +204,8 @@ export function usePartnerPanel(app: AppContext, host: PartnerPanelHost): Partne
     if (!options.keepOrder) {
       orderInfo = {}
       goodsId = 0
+      // The hub reloads on every show of its partner tab: the order starts afresh there.
+      if (host === 'hub') closeOrder()
     }
     const mine = ++generation
     if (loadState.value === 'failed') loadState.value = 'loading'
