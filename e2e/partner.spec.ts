@@ -119,6 +119,8 @@ test('"其他支付" opens the payment page; back from paying, the page shows th
   await expect(frame.locator('#state')).toContainText('支付成功')
   await page.goBack()
   await expect(panel(page)).toHaveAttribute('data-oem', '1')
+  await expect(orderPopup(page)).toBeHidden()
+  await shot(page, 'back-from-payment')
 })
 
 test('a partner sees his versions, the app settings and a build starting', async ({ page, request }) => {

@@ -217,6 +217,8 @@ export function usePartnerPanel(app: AppContext, host: PartnerPanelHost): Partne
     }
     info.value = outcome.value
     loadState.value = 'ready'
+    // Paid meanwhile (the payment page): nothing is left to sell him.
+    if (isOem.value && showOemOrder.value) closeOrder()
     // The selection follows the package, not its place, across reloads.
     if (!packages.value.some((p) => p.id === selectedId.value)) selectedId.value = packages.value[0]?.id
     // An open card shows the new record; a fresh source makes its popup refresh.

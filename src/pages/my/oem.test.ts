@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../common/types'
 import { OUTCOME_UNKNOWN } from '../../common/money'
-import { partnerGroup } from '../../../service/operations/partner'
+import { partnerGroup, payOpenOrder } from '../../../service/operations/partner'
 import { fail, ok } from '../../../service/reply'
 import type { Operation } from '../../../service/operation'
 import { settle, type MountedApp } from '../../../tests/support/appHarness'
@@ -25,14 +25,15 @@ afterEach(() => {
 })
 
 interface OpenOptions {
-  showOem?: 0 | 1
+  /** The start-up configuration's switch; absent: the configuration is not in yet. */
+  showOem?: 0 | 1 | null
   /** Service operations answered differently for this test. */
   operations?: Record<string, Operation>
 }
 
 async function openOem(key: keyof typeof PROMOTERS, options: OpenOptions = {}): Promise<MountedApp> {
   return openScreen('/pages/my/oem', (a) => {
-    a.app.store.setInfo({ show_config: { show_oem: options.showOem ?? 1 } })
+    if (options.showOem !== null) a.app.store.setInfo({ show_config: { show_oem: options.showOem ?? 1 } })
     a.app.store.setUserInfo(PROMOTERS[key])
     for (const [action, operation] of Object.entries(options.operations ?? {})) a.local.service.registerOperation(action, operation, { replace: true })
     a.platform.media.chooseImages = async () => ({ ok: true, value: ['picked.png'] })
@@ -108,6 +109,18 @@ describe('the partner page: what it shows', () => {
     app = await openOem(key, { showOem: 0 })
     expect(panel(app).text()).toContain(text)
     expect(panel(app).findAll('[data-package-id]')).toHaveLength(0)
+  })
+
+  it('opened before the configuration is in, it waits for it rather than saying "链接已失效"', async () => {
+    app = await openOem('p3', { showOem: null })
+    expect(sentInfos(app, 'version')).toHaveLength(1)
+    expect(panel(app).findAll('[data-package-id]')).toHaveLength(3)
+  })
+
+  it('with no package on sale it says so', async () => {
+    app = await openOem('p3', { operations: { oem: () => ok({ is_oem: 0, balance: '1.00', rulelist: [] }) } })
+    expect(panel(app).find('[data-part="no-packages"]').text()).toBe('暂无可开通的合伙人套餐')
+    expect(panel(app).find('[data-part="package-desc"]').exists()).toBe(false)
   })
 
   it('a promoter not approved gets the NoChannel cover', async () => {
@@ -226,6 +239,17 @@ describe('settlement through the payment page', () => {
     expect(app.stack.currentRoute()).toBe('/pages/webview/index')
     expect(webviewUrl(app)).toBe(first)
     expect(sentInfos(app, 'selloem')).toHaveLength(1)
+  })
+
+  it('paid on the payment page, the page shown again closes the order popup and shows the partner view', async () => {
+    app = await openOem('p3')
+    await order(app, 2, 'other')
+    await tap(app, '[data-action="settle"]')
+    const query = new URL(webviewUrl(app)).searchParams
+    expect(payOpenOrder(app.local.service.db, query.get('order') ?? '', query.get('token') ?? '').ok).toBe(true)
+    await goBack(app)
+    expect(panel(app).attributes('data-oem')).toBe('1')
+    expect(orderPopup(app).isVisible()).toBe(false)
   })
 
   it('a reload of the list (the app-wide reload event) forgets the order', async () => {

@@ -44,6 +44,8 @@ export function useOemPage(app: AppContext): OemPage {
   const load = useScreenLoad(app, PLACE, async () => {
     const user = await promoter(app)
     if (!user) return false
+    // Whether partnerships are sold at all is the configuration's: "链接已失效" waits for it.
+    await app.startup.configured().catch(() => undefined)
     const verified = user.channelStatus === 'verified'
     showNoChannel.value = !verified
     if (!verified) app.nav.hideTabBar()
