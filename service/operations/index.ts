@@ -4,6 +4,7 @@ import { accountsGroup } from './accounts'
 import { appVersionGroup } from './appVersion'
 import { channelsGroup } from './channels'
 import { gamesGroup } from './games'
+import { partnerGroup } from './partner'
 import { startupGroup } from './startup'
 import { supportGroup } from './support'
 import { withdrawalsGroup } from './withdrawals'
@@ -16,4 +17,5 @@ export const defaultGroups: readonly OperationGroup[] = [
   channelsGroup,
   withdrawalsGroup,
   supportGroup,
+  partnerGroup,
 ]

@@ -7,6 +7,7 @@ import { createAppVersionApi, type AppVersionApi } from './appVersion'
 import { createChannelsApi, type ChannelsApi } from './channels'
 import type { ApiClient } from './client'
 import { createGamesApi, type GamesApi } from './games'
+import { createPartnerApi, type PartnerApi } from './partner'
 import { createStartupApi, type StartupApi } from './startup'
 import { createWithdrawalsApi, type WithdrawalsApi } from './withdrawal'
 import { createSupportApi, type SupportApi } from './support'
@@ -22,6 +23,7 @@ export interface Api {
   withdrawals: WithdrawalsApi
   support: SupportApi
   channels: ChannelsApi
+  partner: PartnerApi
 }
 
 export function createApi(client: ApiClient, appId: string | number): Api {
@@ -33,5 +35,6 @@ export function createApi(client: ApiClient, appId: string | number): Api {
     withdrawals: createWithdrawalsApi(client),
     support: createSupportApi(client),
     channels: createChannelsApi(client, appId),
+    partner: createPartnerApi(client),
   }
 }
