@@ -4,6 +4,7 @@ import { accountsGroup } from './accounts'
 import { appVersionGroup } from './appVersion'
 import { channelsGroup } from './channels'
 import { gamesGroup } from './games'
+import { partnerGroup } from './partner'
 import { promotionGroup } from './promotion'
 import { startupGroup } from './startup'
 import { supportGroup } from './support'
@@ -17,5 +18,6 @@ export const defaultGroups: readonly OperationGroup[] = [
   channelsGroup,
   withdrawalsGroup,
   supportGroup,
+  partnerGroup,
   promotionGroup,
 ]

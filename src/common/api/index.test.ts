@@ -96,6 +96,14 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (c) => c.subShareReport({ pUid: '1', uid: '2', page: 1, perPage: 20 }),
     (c) => c.setInfo({ uid: '1', weixin: 'w', name: 'n' }),
   ],
+  partner: [
+    (p) => p.oem('1'),
+    (p) => p.editShare({ uid: '1', shareCardIcon: '', shareCardDesc: 'd', shareCardTitle: 't', type: 'h5' }),
+    (p) => p.selloem({ id: 1, uid: '1', balance: 1 }),
+    (p) => p.appDetail('1'),
+    (p) => p.setAppInfo({ uid: '1', appname: 'a', customerweixin: 'w' }),
+    (p) => p.packagingApp('1', 0),
+  ],
   promotion: [
     (p) => p.promotionList({ uid: '1', op: 'report', period: 'month', page: 1, perPage: 20 }),
     (p) => p.orderProbe('1'),

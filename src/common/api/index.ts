@@ -7,6 +7,7 @@ import { createAppVersionApi, type AppVersionApi } from './appVersion'
 import { createChannelsApi, type ChannelsApi } from './channels'
 import type { ApiClient } from './client'
 import { createGamesApi, type GamesApi } from './games'
+import { createPartnerApi, type PartnerApi } from './partner'
 import { createPromotionApi, type PromotionApi } from './promotion'
 import { createStartupApi, type StartupApi } from './startup'
 import { createWithdrawalsApi, type WithdrawalsApi } from './withdrawal'
@@ -23,6 +24,7 @@ export interface Api {
   withdrawals: WithdrawalsApi
   support: SupportApi
   channels: ChannelsApi
+  partner: PartnerApi
   promotion: PromotionApi
 }
 
@@ -35,6 +37,7 @@ export function createApi(client: ApiClient, appId: string | number): Api {
     withdrawals: createWithdrawalsApi(client),
     support: createSupportApi(client),
     channels: createChannelsApi(client, appId),
+    partner: createPartnerApi(client),
     promotion: createPromotionApi(client),
   }
 }
