@@ -47,6 +47,8 @@ test('an approved promoter copies his invite code, opens a sub-channel\'s earnin
   const subData = page.locator('[data-testid="sub-data"]').filter({ visible: true })
   await expect(subData.locator('[data-testid="sub-data-totals"]')).toContainText('收益：￥')
   await expect(subData.locator('.loading')).toHaveCount(0)
+  // The pipeline rewards it brought, day by day.
+  await expect(subData.locator('[data-day]').first()).toContainText('￥')
   await expect
     .poll(async () => (await loggedRequests(request)).some((r) => {
       const info = (r.envelope?.info ?? {}) as Record<string, unknown>
