@@ -3,7 +3,8 @@ import type { OperationGroup } from '../operation'
 import { accountsGroup } from './accounts'
 import { appVersionGroup } from './appVersion'
 import { channelsGroup } from './channels'
+import { earningsGroup } from './earnings'
 import { gamesGroup } from './games'
 import { startupGroup } from './startup'
 
-export const defaultGroups: readonly OperationGroup[] = [startupGroup, accountsGroup, appVersionGroup, gamesGroup, channelsGroup]
+export const defaultGroups: readonly OperationGroup[] = [startupGroup, accountsGroup, appVersionGroup, gamesGroup, channelsGroup, earningsGroup]
