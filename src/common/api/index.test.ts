@@ -67,6 +67,15 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (g) => g.newsList(1, 10),
     (g) => g.newsDetail(1),
   ],
+  earnings: [
+    (e) => e.links({ uid: '1', page: 1, perPage: 10, keyword: '', type: '' }),
+    (e) => e.pin('1', 2, 1),
+    (e) => e.editGameCard({ uid: '1', gameId: 2, shareCardIcon: '', shareCardDesc: '', shareCardTitle: '', type: '' }),
+    (e) => e.editChannelCard({ uid: '1', icon: '', desc: '', title: '' }),
+    (e) => e.withdrawalMethods(),
+    (e) => e.withdraw({ uid: '1', money: 10, bankCode: 'alipay', bankCard: 'a', desc: '' }),
+    (e) => e.customizePoster('k'),
+  ],
 }
 
 describe('the API edge against the local service', () => {
@@ -77,7 +86,7 @@ describe('the API edge against the local service', () => {
     for (const call of CALLS[group] as Array<(api: unknown) => Promise<unknown>>) await call(api[group])
     const actions = app.server.received.map((r) => r.action)
     expect(actions.length).toBe(CALLS[group].length)
-    for (const action of actions) expect(Object.keys(served!.operations)).toContain(action)
+    for (const action of actions) expect([...Object.keys(served!.operations), ...Object.keys(served!.opOperations ?? {})]).toContain(action)
   })
 
   it('keeps the seven action words that end in a blank, and sends them with it', async () => {

@@ -5,6 +5,7 @@
 import { createAccountsApi, type AccountsApi } from './accounts'
 import { createAppVersionApi, type AppVersionApi } from './appVersion'
 import type { ApiClient } from './client'
+import { createEarningsApi, type EarningsApi } from './earnings'
 import { createGamesApi, type GamesApi } from './games'
 import { createStartupApi, type StartupApi } from './startup'
 
@@ -16,6 +17,7 @@ export interface Api {
   accounts: AccountsApi
   appVersion: AppVersionApi
   games: GamesApi
+  earnings: EarningsApi
 }
 
 export function createApi(client: ApiClient, appId: string | number): Api {
@@ -24,5 +26,6 @@ export function createApi(client: ApiClient, appId: string | number): Api {
     accounts: createAccountsApi(client, appId),
     appVersion: createAppVersionApi(client),
     games: createGamesApi(client),
+    earnings: createEarningsApi(client),
   }
 }
