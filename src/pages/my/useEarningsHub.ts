@@ -243,6 +243,21 @@ export function useEarningsHub(app: AppContext): EarningsHub {
     if (row) cardSource.value = row
   })
 
+  // The configuration may arrive after the first show: the tabs follow it until a partner reply froze them.
+  watch(
+    () => store.info.show_config,
+    () => {
+      if (isStart.value === 1 || showTab.value) return
+      const built = buildTabs(config(), store.userInfo)
+      const shown = currentTab.value
+      tabs.value = built
+      show_h5_game.value = flag(config().show_h5_game)
+      const at = built.findIndex((t) => t.value === shown)
+      current.value = at >= 0 ? at : 0
+      if (at < 0) queryList()
+    },
+  )
+
   function queryList(): void {
     if (isStart.value === 1) return
     void list.reload()
