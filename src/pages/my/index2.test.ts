@@ -19,6 +19,8 @@ afterEach(() => {
 })
 
 interface HubSetup {
+  /** The promoter is a partner (the service answers `oem` so). */
+  partner?: boolean
   showConfig?: Record<string, unknown>
   serverInfo?: Record<string, unknown>
   promoter?: Record<string, unknown>
@@ -31,6 +33,7 @@ async function openHub(setup: HubSetup = {}): Promise<MountedApp> {
     if (setup.showConfig) a.local.service.setShowConfig(setup.showConfig)
     if (setup.serverInfo) a.local.service.setServerInfo(setup.serverInfo)
     if (setup.promoter) a.local.service.patchPromoter('p1', setup.promoter)
+    if (setup.partner && !a.local.service.hasOperation('oem')) a.local.service.registerOperation('oem', () => ({ code: 0, message: '', data: { is_oem: 1 } }))
     await a.app.startup.appInitialization()
     a.app.store.setUserInfo(P1)
     if (setup.myTab) a.app.store.setMyTabValue(setup.myTab)
@@ -90,6 +93,43 @@ describe('the tabs and the link list', () => {
     expect(sentInfos(a, 'applyGame').at(-1)).toEqual({ uid: '100001', gameId: 3, op: 'cancel', type: '' })
     expect(toasts(a)).toContain('success:取消成功')
     expect(rowIds(a)).toEqual(['2', '11'])
+  })
+
+  it('launches a mini-game at its promotion path, and plays an H5 game in the player', async () => {
+    const a = await openHub({ showConfig: { show_h5_game: 1 } })
+    await tap(a, '[data-game-id="2"] [data-action="try"]')
+    expect(a.platform.wechat.launches).toEqual([{ id: expect.any(String), path: 'pages/index/index?channel_code=LANLU001&gameId=2' }])
+    expect(a.platform.wechat.launches[0].id).not.toContain('@app')
+    await openTab(a, 4)
+    await tap(a, '[data-game-id="33"] [data-action="try"]')
+    expect(a.stack.currentRoute()).toBe('/pages/web_play/index')
+  })
+
+  it('pins a game of a partner after the confirmation, and lists it first', async () => {
+    const a = await openHub({ partner: true })
+    expect(row(a, 3).find('[data-action="pin"]').text()).toBe('置顶')
+    expect(row(a, 2).find('[data-action="pin"]').text()).toBe('取消置顶')
+    await tap(a, '[data-game-id="3"] [data-action="pin"]')
+    expect(a.platform.ui.modals.at(-1)?.content).toBe('确认置顶赤焰传奇吗？')
+    expect(sentInfos(a, 'channelGame').filter((i) => i.op === 'zhiding')).toEqual([{ uid: '100001', op: 'zhiding', zhiding: 1, gameId: 3 }])
+    expect(toasts(a)).toContain('none:操作成功')
+    expect(rowIds(a)).toEqual(['3', '2', '11'])
+  })
+
+  it('offers no pin to a promoter who is not a partner', async () => {
+    const a = await openHub()
+    expect(a.top().find('[data-action="pin"]').exists()).toBe(false)
+  })
+
+  it('shows the figures again on return, after a withdrawal made elsewhere', async () => {
+    const a = await openHub()
+    await openTab(a, 2)
+    await a.local.call('channelWithdrawal', { info: { uid: '100001', money: 8.5, bankCode: 'alipay', bankCard: 'x', desc: '' } })
+    a.stack.navigateTo('/pages/tixian/index')
+    await settle()
+    a.stack.navigateBack()
+    await settle()
+    expect(a.top().find('[data-income="noWithdrawalMoney"] [data-part="value"]').text()).toBe('￥70.00')
   })
 
   it('asks the earnings figures on the earnings tab', async () => {

@@ -71,3 +71,35 @@ describe('the partner tab', () => {
     expect(app.server.received.filter((r) => r.action === 'channelGame')).toHaveLength(1)
   })
 })
+
+describe('"编辑信息"', () => {
+  it('saves only the WeChat id it asked for, after the confirmation, then closes and reloads the figures', async () => {
+    scripted = setUpScriptedApp(createFakePlatform())
+    const record = { uid: '100001', telphone: '13800000001', weixin: '', noWithdrawalMoney: '50.00', is_withdrawals: 1, is_attention: 1 }
+    scripted.server.responder = (req) => {
+      const info = (req.envelope?.info ?? {}) as Record<string, unknown>
+      if (req.action === 'channel' && info.op === 'detail') return { code: 0, message: '', data: record }
+      return { code: 0, message: '', data: '' }
+    }
+    scripted.app.store.setInfo({ show_config: { show_tixian: 1 } })
+    scripted.app.store.setUserInfo({ uid: '100001', code: 'LANLU001', channelStatus: 'verified', is_attention: 1 })
+    scope = effectScope()
+    const hub = scope.run(() => useEarningsHub(scripted!.app))!
+    hub.load({})
+    hub.show()
+    hub.selectTab(1)
+    await flushPromises()
+    await hub.gate.withdraw('tixian')
+    expect(hub.gate.showEdit.value).toBe(true)
+    expect(hub.gate.showWxEdit.value).toBe(true)
+    hub.gate.editForm.wx_name = 'xinghe_new'
+    const details = () => scripted!.server.received.filter((r) => (r.envelope?.info as { op?: string })?.op === 'detail').length
+    const before = details()
+    await hub.gate.saveEdit()
+    await flushPromises()
+    const saves = scripted.server.received.filter((r) => (r.envelope?.info as { op?: string })?.op === 'setInfo').map((r) => r.envelope?.info)
+    expect(saves).toEqual([{ uid: '100001', op: 'setInfo', weixin: 'xinghe_new' }])
+    expect(hub.gate.showEdit.value).toBe(false)
+    expect(details()).toBe(before + 1)
+  })
+})

@@ -213,7 +213,10 @@ export function useEarningsHub(app: AppContext): EarningsHub {
     channelInfo: () => channelInfo.value,
     openAttention: () => isOn(config().is_wx_profit),
     minimum: () => store.info.open_wxconfig?.wxchannelprofitmin,
-    reload: loadChannel,
+    // The minimum comes with the configuration: without it, that is asked for again too.
+    reload: async () => {
+      await Promise.all([loadChannel(), store.info.open_wxconfig?.wxchannelprofitmin === undefined ? app.startup.appInitialization() : undefined])
+    },
   })
 
   const empty = (): ApiOutcome<PageOf<HubLink>> => ({ ok: true, value: { list: [] } })
