@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { clearRequests, delayAction, logInAs, loggedRequests, resetService } from './support'
+import { CONTROL, clearRequests, delayAction, logInAs, loggedRequests, resetService } from './support'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
@@ -142,4 +142,27 @@ test('the other tabs and popups', async ({ page }) => {
   await hub(page).locator('[data-action="tixian"]').click()
   await page.getByTestId('tixian-popup').locator('[data-action="method"]').click()
   await shot(page, 'method-picker')
+})
+
+test('an empty search, a promoter without a WeChat id, and one not approved', async ({ page, request }) => {
+  test.skip(!SHOTS, 'screenshots only')
+  await request.post(`${CONTROL}/promoter`, { data: { key: 'p1', patch: { weixin: '' } } })
+  await request.post(`${CONTROL}/show-config`, { data: { yunzhanghu_tixian: 0 } })
+  await openHub(page)
+  await hub(page).locator('input[type="search"]').fill('没有这个游戏')
+  await hub(page).getByTestId('search').click()
+  await expect(hub(page).getByText('暂无数据')).toBeVisible()
+  await shot(page, 'empty-links')
+  await openTab(page, '我的收益')
+  await shot(page, 'earnings-no-cloud')
+  await hub(page).locator('[data-action="tixian"]').click()
+  await expect(page.getByTestId('edit-popup')).toBeVisible()
+  await shot(page, 'edit-popup')
+  const context = await page.context().browser()!.newContext({ viewport: { width: 375, height: 812 } })
+  const other = await context.newPage()
+  await logInAs(other, 'p2')
+  await other.goto('/pages/my/index2')
+  await expect(other.getByText('您还不是推广员').filter({ visible: true })).toBeVisible()
+  await shot(other, 'no-channel')
+  await context.close()
 })
