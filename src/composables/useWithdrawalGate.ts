@@ -321,6 +321,8 @@ export function useWithdrawalGate(app: AppContext, user: GateUser, deps: Withdra
     },
     toggleMethodPicker: () => {
       showTixianType.value = !showTixianType.value
+      // The methods asked for at creation may not have arrived: ask again rather than offer none.
+      if (showTixianType.value && methods.value.length === 0) void loadMethods()
     },
     confirmMethod: (method) => {
       if (method) {

@@ -76,6 +76,15 @@ describe('a game card', () => {
     expect(toasts(a)).toContain('none:操作成功')
   })
 
+  it('of an H5 game is saved with the type "web"', async () => {
+    const a = await openHub()
+    await tap(a, '.hub-tabs [data-tab="4"]')
+    await openGameEditor(a, 33)
+    await type(a, 'title-input', '点一点')
+    await tap(a, '[data-action="save-card"]')
+    expect(sentInfos(a, 'channelGame').filter((i) => i.op === 'edit').map((i) => [i.gameId, i.shareCardTitle, i.type])).toEqual([[33, '点一点', 'web']])
+  })
+
   it('saved while its QR popup is open, keeps the popup open with the new values', async () => {
     const a = await openHub()
     await openGameEditor(a, 2)
