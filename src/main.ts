@@ -1,18 +1,18 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createWebHistory } from 'vue-router'
-import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { createAppContext, provideApp } from './common/context'
 import { routeTable } from './common/routes'
 import { loadScreen } from './screens'
 import { PageStack } from './platform/pages/stack'
 import { createWebPlatform } from './platform/web'
+import { inNativeShell } from './platform/nativeShell'
 import type { Platform } from './platform/types'
 
 async function choosePlatform(stack: PageStack): Promise<Platform> {
   const web = createWebPlatform(stack)
-  if (!Capacitor.isNativePlatform()) return web
+  if (!inNativeShell()) return web
   const { createNativePlatform } = await import('./platform/native')
   return createNativePlatform(web)
 }

@@ -236,7 +236,8 @@ describe('the account record and its password (user)', () => {
   it('answers the promoter record', async () => {
     const reply = await call('user', { info: { uid: uidOf('p1') } })
     expect(reply?.code).toBe(0)
-    expect(Object.keys(reply?.data as object).sort()).toEqual(USER_INFO_KEYS)
+    // The account record also tells whether a withdrawal password is set.
+    expect(Object.keys(reply?.data as object).sort()).toEqual([...USER_INFO_KEYS, 'is_initial_withdrawal_password'].sort())
     expect(reply?.data).toMatchObject({ uid: uidOf('p1'), userName: '陈星河', uuid: expect.stringMatching(/^\d{8}$/) })
   })
 

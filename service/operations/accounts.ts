@@ -39,6 +39,7 @@ import {
 } from './promoters'
 import { TOOL_ACCOUNT_SCHEMA, logins, register, toolAccountByUid, toolAccountInfo } from './toolAccounts'
 import { WECHAT_SCHEMA, bindIdentity, bindingProblem, boundPromoter, findIdentity, getOpenid, weixinToken, type IdentityRow } from './wechat'
+import { WITHDRAWAL_PASSWORD_SCHEMA, WITHDRAWAL_PASSWORD_TABLES, changeWithdrawalPassword, hasWithdrawalPassword } from './withdrawalPasswords'
 
 export { DEFAULT_CHANNEL_CODE } from './accountSeed'
 export type { PromoterView }
@@ -193,7 +194,10 @@ function changePassword(ctx: OperationContext, promoter: PromoterRow): ReplyReco
   return ok(null, '修改成功')
 }
 
-/** `user` (info: uid[, op]): the account record, or with op "user_password" the password change. */
+/**
+ * `user` (info: uid[, op]): the account record, or with op "user_password" the password change,
+ * with op "withdrawal_password" the withdrawal password's.
+ */
 function user(ctx: OperationContext): ReplyRecord {
   const uid = uidText(ctx.info.uid)
   const op = text(ctx.info.op)
@@ -204,8 +208,9 @@ function user(ctx: OperationContext): ReplyRecord {
     if (!account) return notLoggedIn()
     return op === '' ? ok(toolAccountInfo(account)) : fail('不支持的操作')
   }
-  if (op === '') return ok(userInfoOf(promoter))
+  if (op === '') return ok({ ...userInfoOf(promoter), is_initial_withdrawal_password: hasWithdrawalPassword(ctx.db, promoter.uid) ? 0 : 1 })
   if (op === 'user_password') return changePassword(ctx, promoter)
+  if (op === 'withdrawal_password') return changeWithdrawalPassword(ctx, promoter.uid)
   return fail('不支持的操作')
 }
 
@@ -310,9 +315,9 @@ export { patchPromoter }
 
 export const accountsGroup: OperationGroup = {
   name: 'accounts',
-  schema: [...PROMOTER_SCHEMA, ...WECHAT_SCHEMA, ...CAPTCHA_SCHEMA, ...TOOL_ACCOUNT_SCHEMA],
+  schema: [...PROMOTER_SCHEMA, ...WECHAT_SCHEMA, ...CAPTCHA_SCHEMA, ...TOOL_ACCOUNT_SCHEMA, ...WITHDRAWAL_PASSWORD_SCHEMA],
   // Children before parents: the reseed empties them in this order.
-  tables: ['wechat_sessions', 'wechat_identities', 'captchas', 'tool_accounts', 'promoters'],
+  tables: ['wechat_sessions', 'wechat_identities', 'captchas', 'tool_accounts', ...WITHDRAWAL_PASSWORD_TABLES, 'promoters'],
   seed(db: Database, seed: SeedContext) {
     seedAccounts(db, seed)
   },

@@ -95,7 +95,7 @@ describe('in-page withdrawal', () => {
   it('takes the amount off the balance and records it as "page"', async () => {
     await dataOf('channelWithdrawal', request('20.5'))
     expect((await detail()).noWithdrawalMoney).toBe('58.00')
-    const rows = local.service.db.prepare('SELECT kind, money, bank_name FROM withdrawals WHERE uid = ?').all(P1)
+    const rows = local.service.db.prepare('SELECT kind, money, bank_name FROM withdrawals WHERE uid = ? AND kind = ?').all(P1, 'page')
     expect(rows).toEqual([{ kind: 'page', money: 2050, bank_name: '支付宝' }])
   })
 

@@ -6,5 +6,6 @@ import { channelsGroup } from './channels'
 import { earningsGroup } from './earnings'
 import { gamesGroup } from './games'
 import { startupGroup } from './startup'
+import { withdrawalsGroup } from './withdrawals'
 
-export const defaultGroups: readonly OperationGroup[] = [startupGroup, accountsGroup, appVersionGroup, gamesGroup, channelsGroup, earningsGroup]
+export const defaultGroups: readonly OperationGroup[] = [startupGroup, accountsGroup, appVersionGroup, gamesGroup, channelsGroup, withdrawalsGroup, earningsGroup]

@@ -105,13 +105,13 @@ export function seedServerInfo(staticBase: string): JsonRecord {
     ],
     open_wxconfig: { wxchannelprofitmin: '10' },
     wx_square: image('share-square.png'),
-    wx_channel_poster: [image('poster-1.png'), image('poster-2.png'), image('poster-3.png')],
+    wx_channel_poster: [image('channel-poster-1.jpg'), image('channel-poster-2.jpg'), image('channel-poster-3.jpg')],
     wx_h5Wxchannel: '地推码  玩家扫码即可进入游戏，\n充值收益自动归属您的渠道',
     wx_h5Wxchanneldesc:
       '<p><strong>渠道等级说明</strong></p><ul><li>普通渠道：基础分成</li><li>银牌渠道：月流水满5000元，分成上浮5%</li><li>金牌渠道：月流水满20000元，分成上浮10%</li></ul>',
     h5_qrcode_bg: [
-      { image: image('qrcode-bg-left.png'), type: 'left' },
-      { image: image('qrcode-bg-right.png'), type: 'right' },
+      { image: image('qrcode-bg-left.jpg'), type: 'left' },
+      { image: image('qrcode-bg-right.jpg'), type: 'right' },
     ],
     wx_profitDay: '每日数据于次日上午10点前更新，仅供参考',
     wx_profitMonth: '月度收益于次月3日前结算完成',

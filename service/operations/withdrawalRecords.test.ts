@@ -15,12 +15,14 @@ afterEach(() => local.close())
 describe('recordWithdrawal', () => {
   it('takes the amount off the balance and records it under review; the whole balance may go', () => {
     const before = balanceOf('100001')
+    // The seed's history is older than what this test records.
+    const seeded = (local.service.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM withdrawals').get() as { id: number }).id
     const first = recordWithdrawal(local.service.db, { uid: '100001', kind: 'automatic', money: 100 })
     expect(first.ok).toBe(true)
     expect(balanceOf('100001')).toEqual({ b: before.b - 100, w: before.w + 100 })
     expect(recordWithdrawal(local.service.db, { uid: '100001', kind: 'page', money: before.b - 100 }).ok).toBe(true)
     expect(balanceOf('100001').b).toBe(0)
-    const rows = local.service.db.prepare("SELECT status FROM withdrawals WHERE uid = '100001'").all()
+    const rows = local.service.db.prepare("SELECT status FROM withdrawals WHERE uid = '100001' AND id > ?").all(seeded)
     expect(rows).toEqual([{ status: 'no' }, { status: 'no' }])
   })
 

@@ -191,6 +191,8 @@ export interface UserInfo {
   is_no_login_channel?: number
   /** 1: no login password has been set yet. */
   is_initial_password?: number | string
+  /** 1: no withdrawal password has been set yet (the account record of "user"). */
+  is_initial_withdrawal_password?: number | string
   avatar?: string
   userName?: string
   uuid?: string

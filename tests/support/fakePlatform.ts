@@ -263,8 +263,15 @@ export class FakeMedia implements Media {
 
 export class FakeCanvas implements Canvas {
   readonly drawings: Array<{ width: number; height: number; steps: unknown[] }> = []
+  /**
+   * How a drawing is answered (its position among the drawings given): a failed export, or a
+   * promise the test resolves later. A sound export when not set.
+   */
+  answer: ((drawing: { width: number; height: number; steps: unknown[] }, index: number) => Outcome<string> | Promise<Outcome<string>>) | undefined
   async draw(width: number, height: number, steps: unknown[]): Promise<Outcome<string>> {
-    this.drawings.push({ width, height, steps })
+    const drawing = { width, height, steps }
+    this.drawings.push(drawing)
+    if (this.answer) return this.answer(drawing, this.drawings.length - 1)
     return { ok: true, value: 'data:image/png;base64,' }
   }
 }

@@ -74,6 +74,10 @@ export interface AccountsApi {
   toolAccount(uid: string): Promise<ApiOutcome<UserInfo>>
   /** "user" op "user_password". */
   changePassword(change: PasswordChange): Promise<ApiOutcome<void>>
+  /** "user" without an op, for a promoter: his account record (`is_initial_withdrawal_password` among it). */
+  promoterAccount(uid: string): Promise<ApiOutcome<UserInfo>>
+  /** "user" op "withdrawal_password": sets or changes the withdrawal password. */
+  changeWithdrawalPassword(change: PasswordChange): Promise<ApiOutcome<void>>
   /** "subscribe" op "query": whether the promoter follows the official account. */
   subscription(uid: string): Promise<ApiOutcome<Subscription>>
   /** "channel" op "detail". */
@@ -122,6 +126,9 @@ export function createAccountsApi(client: ApiClient, appId: string | number): Ac
     toolAccount: (uid) => client.call('user', { info: { uid } }, readAccount),
     changePassword: ({ uid, newPassword, oldPassword }) =>
       client.call('user', { info: oldPassword === undefined ? { uid, op: 'user_password', newPassword } : { uid, op: 'user_password', newPassword, oldPassword } }, nothing),
+    promoterAccount: (uid) => client.call('user', { info: { uid } }, readAccount),
+    changeWithdrawalPassword: ({ uid, newPassword, oldPassword }) =>
+      client.call('user', { info: oldPassword === undefined ? { uid, op: 'withdrawal_password', newPassword } : { uid, op: 'withdrawal_password', newPassword, oldPassword } }, nothing),
     subscription: (uid) => client.call('subscribe', { info: { uid, op: 'query' } }, replyRecord<Subscription>({ is_subscribe: numOrText })),
     channelDetail: (uid) => client.call('channel', { info: { uid, op: 'detail' } }, readChannelDetail),
     editPhone: ({ oldTelno, oldCode, newTelno, newCode, uid }) =>

@@ -38,6 +38,8 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (a) => a.captcha('13800000001'),
     (a) => a.toolAccount('1'),
     (a) => a.changePassword({ uid: '1', newPassword: 'x' }),
+    (a) => a.promoterAccount('1'),
+    (a) => a.changeWithdrawalPassword({ uid: '1', newPassword: 'x', oldPassword: 'y' }),
     (a) => a.subscription('1'),
     (a) => a.channelDetail('1'),
     (a) => a.editPhone({ oldTelno: '', oldCode: '', newTelno: '1', newCode: '2', uid: '1' }),
@@ -67,6 +69,18 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (g) => g.newsList(1, 10),
     (g) => g.newsDetail(1),
   ],
+  withdrawals: [
+    (w) => w.boundAccount('1'),
+    (w) => w.bindAccount({ op: 'add', uid: '1', type: '', account: 'a', idName: 'n', idCard: 'c' }),
+    (w) => w.bindAccount({ op: 'edit', uid: '1', type: 'yunzhanghu', account: 'a' }),
+    (w) => w.summary('1'),
+    (w) => w.withdrawAutomatic('1', 10),
+    (w) => w.withdrawContract({ uid: '1', money: 10, payType: 'WEIXIN', appId: 'A1', openId: 'o' }),
+    (w) => w.history('1', 1, 10),
+    (w) => w.signingRecord('1'),
+    (w) => w.agreement('1'),
+    (w) => w.sign('1', 'n', 'c'),
+  ],
   earnings: [
     (e) => e.links({ uid: '1', page: 1, perPage: 10, keyword: '', type: '' }),
     (e) => e.pin('1', 2, 1),
@@ -84,9 +98,17 @@ describe('the API edge against the local service', () => {
     expect(served, `the service has a group "${group}"`).toBeDefined()
     const { api, app } = scripted(() => ({ code: 0, message: '', data: '' }))
     for (const call of CALLS[group] as Array<(api: unknown) => Promise<unknown>>) await call(api[group])
-    const actions = app.server.received.map((r) => r.action)
-    expect(actions.length).toBe(CALLS[group].length)
-    for (const action of actions) expect([...Object.keys(served!.operations), ...Object.keys(served!.opOperations ?? {})]).toContain(action)
+    expect(app.server.received.length).toBe(CALLS[group].length)
+    for (const { action, envelope } of app.server.received) {
+      const byOp = served!.opOperations?.[action]
+      if (!byOp) {
+        expect(Object.keys(served!.operations)).toContain(action)
+        continue
+      }
+      // An action word several groups share: this group must answer the op sent.
+      const info = (envelope?.info ?? {}) as Record<string, unknown>
+      expect(Object.keys(byOp), `op of "${action}"`).toContain(String(info.op ?? ''))
+    }
   })
 
   it('keeps the seven action words that end in a blank, and sends them with it', async () => {

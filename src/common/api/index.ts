@@ -8,6 +8,7 @@ import type { ApiClient } from './client'
 import { createEarningsApi, type EarningsApi } from './earnings'
 import { createGamesApi, type GamesApi } from './games'
 import { createStartupApi, type StartupApi } from './startup'
+import { createWithdrawalsApi, type WithdrawalsApi } from './withdrawal'
 
 export { ACTIONS, type OperationName } from './actions'
 export type { ApiOutcome, FailureReason } from './outcome'
@@ -17,6 +18,7 @@ export interface Api {
   accounts: AccountsApi
   appVersion: AppVersionApi
   games: GamesApi
+  withdrawals: WithdrawalsApi
   earnings: EarningsApi
 }
 
@@ -26,6 +28,7 @@ export function createApi(client: ApiClient, appId: string | number): Api {
     accounts: createAccountsApi(client, appId),
     appVersion: createAppVersionApi(client),
     games: createGamesApi(client),
+    withdrawals: createWithdrawalsApi(client),
     earnings: createEarningsApi(client),
   }
 }

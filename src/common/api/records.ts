@@ -88,6 +88,7 @@ export const USER_INFO_FIELDS: Fields<UserInfo> = {
   is_kefu: num,
   is_no_login_channel: num,
   is_initial_password: numOrText,
+  is_initial_withdrawal_password: numOrText,
   avatar: text,
   userName: text,
   uuid: text,

@@ -14,7 +14,8 @@ import { usePagedList, type PagedListState } from '../../composables/usePagedLis
 import { knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { onLoad, onShow, onUnload, usePage, useShare } from '../../platform/pages/lifecycle'
 import type { ShareContent } from '../../platform/types'
-import { VIDEO, autoplayFor, carouselItems, centreAfterLoad, type CarouselItem } from './carousel'
+import type { CarouselItem } from './carousel'
+import { useGameCarousel, type GameCarousel } from './useGameCarousel'
 
 const PLACE = 'pages/details'
 const DETAILS_ROUTE = '/pages/details/index'
@@ -64,6 +65,8 @@ export interface DetailsScreen {
   openVideo(): void
   closeVideo(): void
   imgPreview(index: number): void
+  /** The carousel and its video popup, for the shared carousel components. */
+  carousel: GameCarousel
 }
 
 function uidOf(user: UserInfo | undefined): string {
@@ -76,10 +79,8 @@ export function useDetails(app: AppContext): DetailsScreen {
   const id = ref(opening.id ?? '')
   const gameType = ref(opening.game_type === 'h5' ? 'h5' : '')
   const details = shallowRef<GameDetail>({ id: '' })
-  const imageList = shallowRef<CarouselItem[]>([])
-  const current = ref(1)
-  const showVideo = ref(false)
-  const videoPlaying = ref(false)
+  const carousel = useGameCarousel(app.platform.media)
+  const { imageList, current, autoplay, showVideo, videoPlaying, changeCurrent, openVideo, closeVideo, imgPreview } = carousel
   const showNoChannel = ref(false)
   // Set by a start that had to apply first: the refreshed details carry the start on.
   let isPlay = false
@@ -95,7 +96,6 @@ export function useDetails(app: AppContext): DetailsScreen {
   const rateList = computed<RateRow[]>(() => [5, 4, 3, 2, 1].map((value, i) => ({ value, number: details.value.star?.[i] ?? 0 })))
   const showRates = computed(() => details.value.type !== 'gameweb')
   const statusButton = computed(() => STATUS_BUTTONS[statusOf(details.value)] ?? '')
-  const autoplay = computed(() => (showVideo.value ? 0 : autoplayFor(imageList.value, current.value)))
 
   async function loadDetails(user: UserInfo): Promise<boolean> {
     const mine = ++detailsAsked
@@ -106,9 +106,7 @@ export function useDetails(app: AppContext): DetailsScreen {
     if (!outcome.ok) return false
     detailsLoaded = true
     details.value = outcome.value
-    const items = carouselItems(outcome.value)
-    current.value = centreAfterLoad(items, current.value)
-    imageList.value = items
+    carousel.setGame(outcome.value)
     if (isPlay) await continueStart()
     return true
   }
@@ -189,28 +187,6 @@ export function useDetails(app: AppContext): DetailsScreen {
     await actions.goApp(details.value)
   }
 
-  function changeCurrent(index: number): void {
-    current.value = index
-    if (imageList.value[index]?.type !== VIDEO) videoPlaying.value = false
-  }
-
-  function openVideo(): void {
-    showVideo.value = true
-    videoPlaying.value = true
-  }
-
-  function closeVideo(): void {
-    showVideo.value = false
-    videoPlaying.value = false
-  }
-
-  function imgPreview(index: number): void {
-    const pictures = imageList.value.filter((item) => item.type !== VIDEO).map((item) => item.url)
-    const tapped = imageList.value[index]
-    if (!tapped || tapped.type === VIDEO) return
-    app.platform.media.previewImage(pictures, tapped.url)
-  }
-
   return {
     id,
     gameType,
@@ -235,5 +211,6 @@ export function useDetails(app: AppContext): DetailsScreen {
     openVideo,
     closeVideo,
     imgPreview,
+    carousel,
   }
 }

@@ -10,6 +10,7 @@ import type { CommentItem, GameDetail } from '../../common/types'
 import { usePagedList, type PagedListState } from '../../composables/usePagedList'
 import { usePublicStart, type PublicStart } from '../../composables/usePublicStart'
 import { onLoad } from '../../platform/pages/lifecycle'
+import { useGameCarousel, type GameCarousel } from './useGameCarousel'
 
 const PLACE = 'pages/details/index_play'
 
@@ -23,12 +24,12 @@ export type RatedComment = CommentItem & { rate: number }
 
 export interface PublicDetails {
   details: Readonly<Ref<GameDetail | undefined>>
-  pictures: ComputedRef<string[]>
+  /** The pictures and video, shown as the promoter's details show them. */
+  carousel: GameCarousel
   rateList: ComputedRef<RateRow[]>
   list: PagedListState<RatedComment>
   start: PublicStart
   playGame(): void
-  preview(index: number): void
 }
 
 export function usePublicDetails(app: AppContext): PublicDetails {
@@ -38,11 +39,14 @@ export function usePublicDetails(app: AppContext): PublicDetails {
   let loaded = false
   // Only the newest ask for the game may fill the card.
   let asked = 0
+  const carousel = useGameCarousel(app.platform.media)
 
   async function fetchGame(): Promise<void> {
     const mine = ++asked
     const got = await app.api.games.gameTo(code, id)
-    if (got.ok && mine === asked) details.value = got.value
+    if (!got.ok || mine !== asked) return
+    details.value = got.value
+    carousel.setGame(got.value)
   }
 
   const list = usePagedList<RatedComment>({ events: app.events }, async (page, perPage) => {
@@ -63,7 +67,6 @@ export function usePublicDetails(app: AppContext): PublicDetails {
     void list.reload()
   })
 
-  const pictures = computed(() => details.value?.gamePic ?? [])
   const rateList = computed(() => [5, 4, 3, 2, 1].map((value, i) => ({ value, number: Number(details.value?.star?.[i] ?? 0) })))
 
   function playGame(): void {
@@ -78,9 +81,5 @@ export function usePublicDetails(app: AppContext): PublicDetails {
     )
   }
 
-  function preview(index: number): void {
-    app.platform.media.previewImage(pictures.value, pictures.value[index] ?? '')
-  }
-
-  return { details: readonly(details) as Readonly<Ref<GameDetail | undefined>>, pictures, rateList, list, start, playGame, preview }
+  return { details: readonly(details) as Readonly<Ref<GameDetail | undefined>>, carousel, rateList, list, start, playGame }
 }

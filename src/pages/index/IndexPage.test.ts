@@ -3,7 +3,8 @@ import { KEY } from '../../common/keys'
 import { useAppStore } from '../../common/store'
 import type { UserInfo } from '../../common/types'
 import { openScreen, tap } from '../../../tests/support/screenTesting'
-import { settle, type MountedApp } from '../../../tests/support/appHarness'
+import { session, settle, type MountedApp } from '../../../tests/support/appHarness'
+import { accountsGroup } from '../../../service/operations/accounts'
 import { fail, ok } from '../../../service/reply'
 import { stripLayout } from './newGameStrip'
 import { menuPages, useSwiperMenu } from './useSwiperMenu'
@@ -187,6 +188,29 @@ describe('a failed start', () => {
     a.local.service.registerOperation('version', () => ok(a.local.service.serverInfo()), { replace: true })
     await tap(a, '[data-action="retry"]')
     expect(find(a, '[data-testid="index-page"] > .loading').exists()).toBe(false)
+    expect(a.top().findAll('[data-game-id]').length).toBeGreaterThan(0)
+  })
+
+  it('when the automatic login fails the cover offers a retry, which logs in and brings the home up', async () => {
+    let refuse = true
+    const login = accountsGroup.operations.login
+    const a = await openScreen(HOME, (x) => {
+      // A promoter who logged in before: the app logs him in again by his uid.
+      session().setUserLoginInfo('last_login_time', Date.now())
+      session().setUserLoginInfo('userInfo', { uid: '100001' })
+      x.local.service.registerOperation('login', (ctx) => (refuse ? fail('系统繁忙，请稍后再试') : login(ctx)), { replace: true })
+    })
+    app = a
+    await settle()
+    expect(a.local.service.requests.filter((r) => r.action === 'login')).toHaveLength(1)
+    expect(find(a, '[data-action="retry"]').text()).toBe('加载失败，点击重试')
+    expect(a.top().findAll('[data-game-id]')).toHaveLength(0)
+
+    refuse = false
+    await tap(a, '[data-action="retry"]')
+    expect(a.local.service.requests.filter((r) => r.action === 'login')).toHaveLength(2)
+    expect(find(a, '[data-testid="index-page"] > .loading').exists()).toBe(false)
+    expect(useAppStore().userInfo).toMatchObject({ uid: '100001' })
     expect(a.top().findAll('[data-game-id]').length).toBeGreaterThan(0)
   })
 })

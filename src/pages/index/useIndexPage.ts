@@ -146,16 +146,27 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
   let othersAsked = 0
   let countAsked = 0
 
+  // Settles a task after the list's first answer, so what may wait (the notice pop-up, the ads,
+  // the strip) is drawn after the first rows rather than before them.
+  let firstRowsDone: () => void = () => undefined
+  const firstRows = new Promise<void>((resolve) => {
+    firstRowsDone = () => platform.clock.setTimeout(resolve, 0)
+  })
+
+
   function refreshOthers(user: UserInfo): void {
     const mine = ++othersAsked
     const uid = user.uid ?? ''
+    // Asked with the list's first page, drawn after its rows: the carousel's measuring would
+    // hold them back.
+    const afterRows = <T>(answer: Promise<T>): Promise<T> => Promise.all([answer, firstRows]).then(([value]) => value)
     if (show_config.value.show_ads === 1) {
-      inBackground(platform.log, PLACE, app.api.games.ads('broadcast').then((outcome) => {
+      inBackground(platform.log, PLACE, afterRows(app.api.games.ads('broadcast')).then((outcome) => {
         if (outcome.ok && mine === othersAsked) adsList.value = outcome.value
       }))
     }
     if (show_config.value.show_roll === 1) {
-      inBackground(platform.log, PLACE, app.api.games.gamelist({ uid, orderType: 'new', page: 1, perPage: NEWEST_GAMES }).then((outcome) => {
+      inBackground(platform.log, PLACE, afterRows(app.api.games.gamelist({ uid, orderType: 'new', page: 1, perPage: NEWEST_GAMES })).then((outcome) => {
         if (outcome.ok && mine === othersAsked) newGameList.value = outcome.value.list
       }))
     }
@@ -165,9 +176,16 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
     await tagRowReady
     const user = knownPromoter(app)
     // Logged out meanwhile: nothing to show until the login's reload.
-    if (!user) return { ok: true, value: { list: [] } }
-    if (page === 1) refreshOthers(user)
-    return app.api.games.gamelist({ uid: user.uid ?? '', page, perPage, orderType: currentTag.value, catagoryId: '', catagoryIds: [] })
+    if (!user) {
+      firstRowsDone()
+      return { ok: true, value: { list: [] } }
+    }
+    const rows = app.api.games.gamelist({ uid: user.uid ?? '', page, perPage, orderType: currentTag.value, catagoryId: '', catagoryIds: [] })
+    if (page === 1) {
+      refreshOthers(user)
+      void rows.finally(firstRowsDone)
+    }
+    return rows
   })
   const actions = useGameActions(app, 'home', { lists: [gameRowsOf(newGameList), list] })
 
@@ -198,19 +216,24 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
     showTabar.value = user.channelStatus === 'verified'
     userInfo.value = { ...user }
     noticeList.value = Array.isArray(info.notice) ? info.notice : []
-    popUp.setAutoPopUpList(noticeList.value)
+    const notices = noticeList.value
+    void firstRows.then(() => popUp.setAutoPopUpList(notices))
     const siteName = isEmpty(user.channelSiteName) ? DEFAULT_SITE_NAME : String(user.channelSiteName)
     if (Number(info.is_zx) !== 1) setTitle(siteName)
     chooseTags()
   }
 
   const load = useScreenLoad(app, PLACE, async () => {
+    // The login waits for the first configuration by itself; asked now, it goes out as soon as
+    // that is in, instead of after the home's own configuration answer has been drawn.
+    const userAsked = promoter(app)
     const info = await freshConfiguration(app)
     if (!info) return false
     applyConfiguration(info)
-    const user = await promoter(app)
+    const user = await userAsked
     if (!user) return false
-    takePromoter(user, info)
+    // The list's query is released before the promoter's screen is set: its continuation is
+    // queued ahead of that drawing, and reads the tag row set just below.
     if (!tagsSet) {
       tagsSet = true
       release()
@@ -218,6 +241,7 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
       // A load run again (a retry, a login): the list asks anew with the row now set.
       void list.reload()
     }
+    takePromoter(user, info)
     return true
   })
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { encodeReply } from '../../common/envelope'
 import { OUTCOME_UNKNOWN } from '../../common/money'
 import type { UserInfo } from '../../common/types'
+import type { DownloadOutcome, Http } from '../../platform/types'
 import { decodeRequest } from '../../../tests/support/scriptedServer'
 import { settle, type MountedApp } from '../../../tests/support/appHarness'
 import { notices, openScreen, sentInfos, tap, toasts } from '../../../tests/support/screenTesting'
@@ -274,11 +275,19 @@ describe('the custom poster', () => {
     ['any other key says so and opens none', 'nope', false],
   ])('%s', async (_label, key, opens) => {
     const a = await openHub()
+    // The poster fetches what it draws: held here, so it stays open while composing.
+    const fetched: string[] = []
+    const http: Http = a.platform.http
+    http.download = (url) => {
+      fetched.push(url)
+      return new Promise<DownloadOutcome>(() => undefined)
+    }
     await openTab(a, 3)
     await tap(a, '[data-action="customize"]')
     await a.top().find('[data-part="poster-key"] textarea').setValue(key)
     await tap(a, '[data-action="generate"]')
     expect(a.top().find('[data-poster]').exists()).toBe(opens)
+    expect(fetched.some((url) => url.includes('customize-poster-bg.png'))).toBe(opens)
     expect(toasts(a).includes('none:口令无效')).toBe(!opens)
   })
 })

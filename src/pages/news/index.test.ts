@@ -43,4 +43,20 @@ describe('news page', () => {
     ])
     expect(app.top().find('[data-action="retry"]').exists()).toBe(true)
   })
+
+  it('shows the article after a failed load once a retry gets through', async () => {
+    app = await openScreen(`${SCREEN}?id=1`, (a) => {
+      a.pool.retryDelay = 0
+      for (const endpoint of [1, 2, 3, 4]) a.local.service.controls.setMode(endpoint, 'down')
+    })
+    expect(app.top().find('[data-action="retry"]').text()).toBe('加载失败，点击重试')
+    expect(app.top().find('.news__title').exists()).toBe(false)
+
+    for (const endpoint of [1, 2, 3, 4]) app.local.service.controls.setMode(endpoint, 'up')
+    app.pool.failedApis.clear()
+    await tap(app, '[data-action="retry"]')
+    expect(cover(app).exists()).toBe(false)
+    expect(app.top().find('.news__title').text()).not.toBe('')
+    expect(app.top().find('.news__message').exists()).toBe(true)
+  })
 })

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { MountedApp } from '../../../tests/support/appHarness'
+import { Swipe } from 'vant'
+import { settle, type MountedApp } from '../../../tests/support/appHarness'
+import { AUTOPLAY_MS } from '../details/carousel'
 import { openScreen, sentEnvelopes, tap, sentInfos } from '../../../tests/support/screenTesting'
 
 const OPEN = 'LANLU001'
@@ -46,13 +48,36 @@ describe('the public details', () => {
     expect(sentInfos(app, 'gameTo')).toEqual([{ code: OPEN, id: '1' }])
     // The id as the link gives it; the server compares ids as numbers.
     expect(sentInfos(app, 'comment')[0]).toMatchObject({ op: 'list', gameId: '1', page: 1, pid: 0 })
-    expect(app.top().findAll('.public-details__picture').length).toBeGreaterThan(0)
+    expect(app.top().findAll('[data-part="carousel"] [data-action="preview"]').length).toBeGreaterThan(0)
     expect(sentEnvelopes(app, 'login')).toEqual([])
 
-    await app.top().find('.public-details__picture').trigger('click')
+    await app.top().find('[data-part="carousel"] [data-action="preview"]').trigger('click')
     expect(app.platform.media.previews).toHaveLength(1)
 
     await tap(app, '[data-action="start"]')
     expect(sentInfos(app, 'applyGameTo').map((i) => [String(i.gameId), i.code])).toEqual([['1', OPEN]])
+  })
+
+  it('show the pictures and the video in the carousel of the promoter\'s details, with its video popup', async () => {
+    app = await openScreen(`/pages/details/index_play?id=1&channel_code=${OPEN}`)
+    const detail = await app.app.api.games.gameTo(OPEN, '1')
+    const game = detail.ok ? detail.value : { id: 1 }
+    const pictures = game.gamePic ?? []
+    const carousel = (): ReturnType<MountedApp['top']> => app!.top().find('[data-part="carousel"]')
+    const items = carousel().findAll('.carousel__item')
+    expect(items).toHaveLength(pictures.length + 1)
+    // The second item starts in the centre, and a picture there turns the carousel by itself.
+    expect(carousel().find('.carousel__item--centre').attributes('data-index')).toBe('1')
+    expect(carousel().find('.van-swipe').attributes('data-autoplay')).toBe(String(AUTOPLAY_MS))
+
+    await carousel().findAll('[data-action="preview"]')[2].trigger('click')
+    expect(app.platform.media.previews).toEqual([{ urls: pictures, current: pictures[2] }])
+
+    app.top().findComponent(Swipe).vm.$emit('change', pictures.length)
+    await settle()
+    expect(carousel().find('.van-swipe').attributes('data-autoplay')).toBe('0')
+    await tap(app, '[data-action="video"]')
+    expect(app.top().find('video').attributes('src')).toBe(game.video)
+    expect(carousel().find('.carousel__play').exists()).toBe(false)
   })
 })

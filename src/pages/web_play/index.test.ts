@@ -66,4 +66,19 @@ describe('H5 game start page', () => {
     expect(app.top().find('iframe').exists()).toBe(false)
     expect(modals(app)).not.toContain(`温馨提示！|${NO_GAME}|false`)
   })
+
+  it.each([
+    ['no play address', ''],
+    ['a play address that is no web address', 'javascript:alert(1)'],
+  ])('says "游戏不存在" in a dialog for an H5 game with %s, and opens nothing', async (_what, playUrl) => {
+    app = await openScreen(`${SCREEN}?gameId=33`, async (a) => {
+      a.local.service.db.prepare('UPDATE games SET play_url = ? WHERE id = ?').run(playUrl, 33)
+      await recentWechatLogin(a, 'p1')
+    })
+    await frameSrc(app)
+    expect(sentEnvelopes(app, 'gameWeb')).toHaveLength(1)
+    expect(modals(app)).toEqual([`温馨提示！|${NO_GAME}|false`])
+    expect(app.top().find('iframe').exists()).toBe(false)
+    expect(app.platform.ui.loadingVisible).toBe(false)
+  })
 })

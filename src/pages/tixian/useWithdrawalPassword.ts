@@ -1,0 +1,115 @@
+/**
+ * "提现密码": sets the first withdrawal password, or changes it with the old one. Whether one
+ * is set comes from the promoter's account record (`is_initial_withdrawal_password`), and the
+ * screen says "操作成功" only once the server has taken the password.
+ */
+import { ref, shallowRef, type Ref } from 'vue'
+import type { AppContext } from '../../common/context'
+import { isOn } from '../../common/switches'
+import type { UserInfo } from '../../common/types'
+import { formPasses, formRef, type FormCheck } from '../../components/login-form/fields'
+import { useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
+import { DONE, MISMATCH, NO_LOGIN_INFO, SUBMITTING_TITLE, choosePasswordFields, initialPasswordForm, type PasswordField, type PasswordForm } from '../update/usePasswordForm'
+
+const PLACE = 'pages/tixian/password'
+
+export const NO_PASSWORD_TIP = '温馨提示：您还未设置提现密码，设置提现密码后可进行提现'
+
+function row(id: PasswordField['id'], label: string, key: keyof PasswordForm, placeholder: string): PasswordField {
+  // An empty row is named by its placeholder.
+  return { id, label, key, placeholder, icon: 'password.png', kind: 'password', required: true, shown: false, rules: [{ message: placeholder }] }
+}
+
+/** Every row, in order, all hidden until the promoter's record has told which apply. */
+export function withdrawalPasswordFields(): PasswordField[] {
+  return [
+    row('old_password', '原密码', 'oldPassword', '请输入原密码'),
+    row('login_password', '提现密码', 'newPassword', '请输入提现密码'),
+    row('new_password', '新密码', 'newPassword', '请输入新密码'),
+    row('new_password2', '确认密码', 'newPassword2', '请确认密码'),
+  ]
+}
+
+export interface WithdrawalPasswordScreen {
+  load: ScreenLoad
+  is_no_password: Ref<boolean>
+  formData: Ref<PasswordForm>
+  formField: Ref<PasswordField[]>
+  showPassword: Ref<boolean>
+  /** The template ref of the form, which checks the rows before a submission. */
+  bindForm: (instance: unknown) => void
+  submit(): Promise<void>
+}
+
+export function useWithdrawalPassword(app: AppContext): WithdrawalPasswordScreen {
+  const { platform, store, api, session } = app
+  const { ui } = platform
+  const is_no_password = ref(false)
+  const formData = ref<PasswordForm>(initialPasswordForm())
+  const formField = ref<PasswordField[]>(withdrawalPasswordFields())
+  const showPassword = ref(false)
+  const form = shallowRef<FormCheck>()
+  const bindForm = formRef(form)
+  // A second tap while the call is out would send the password twice.
+  let submitting = false
+
+  function chooseMode(noPassword: boolean): void {
+    is_no_password.value = noPassword
+    formField.value = choosePasswordFields(formField.value, noPassword)
+  }
+
+  // The WeChat identity is asked for again before the password is touched.
+  store.setOpenid('')
+  store.setUnionid('')
+
+  const load = useScreenLoad(app, PLACE, async () => {
+    let user: UserInfo | undefined
+    await session.getLoginInfo(false, (got) => {
+      user = got
+    })
+    if (!user?.uid) return false
+    const account = await api.accounts.promoterAccount(user.uid)
+    if (!account.ok) return false
+    chooseMode(isOn(account.value.is_initial_withdrawal_password))
+    return true
+  })
+  void load.run()
+
+  function uidOf(): string {
+    const current = store.userInfo
+    return current === '' ? '' : (current.uid ?? '')
+  }
+
+  /** "提交". */
+  async function submit(): Promise<void> {
+    if (submitting) return
+    const say = (title: string): void => ui.toast({ title, icon: 'none' })
+    const uid = uidOf()
+    if (uid === '') return say(NO_LOGIN_INFO)
+    submitting = true
+    try {
+      if (!(await formPasses(form.value, say))) return
+      const { oldPassword, newPassword, newPassword2 } = formData.value
+      const firstTime = is_no_password.value
+      if (!firstTime && newPassword !== newPassword2) return say(MISMATCH)
+      let changed: boolean
+      ui.showLoading({ title: SUBMITTING_TITLE, mask: true })
+      try {
+        const change = firstTime ? { uid, newPassword } : { uid, newPassword, oldPassword }
+        changed = (await api.accounts.changeWithdrawalPassword(change)).ok
+      } finally {
+        ui.hideLoading()
+      }
+      // A refusal has been shown by the pool; the form stays as typed.
+      if (!changed) return
+      say(DONE)
+      formData.value = initialPasswordForm()
+      // A password is set now: the next change needs it.
+      chooseMode(false)
+    } finally {
+      submitting = false
+    }
+  }
+
+  return { load, is_no_password, formData, formField, showPassword, bindForm, submit }
+}
