@@ -29,15 +29,23 @@ function qrPicture(text: string): Buffer {
   })
 }
 
-/** A tall poster background: a warm gradient, a light band for the title and a white card where the code goes. */
+/** A tall poster background: a warm gradient with soft circles, and a white frame where the code goes. */
 function posterBackground(width: number, height: number): Buffer {
+  const { left, top, qrWidth } = CUSTOM_POSTER_BG
+  const pad = 12
+  const circles: ReadonlyArray<[number, number, number]> = [
+    [60, 90, 120],
+    [330, 250, 90],
+    [80, 640, 110],
+  ]
   return encodePng(width, height, (x, y) => {
-    const card = x >= 120 && x < 255 && y >= 440 && y < 575
-    if (card) return WHITE
-    const band = y >= 80 && y < 200 && x >= 30 && x < width - 30
+    if (x >= left - pad && x < left + qrWidth + pad && y >= top - pad && y < top + qrWidth + pad) return WHITE
     const t = y / height
-    const base: Rgb = [Math.round(255 - 40 * t), Math.round(150 + 40 * t), Math.round(60 + 30 * t)]
-    return band ? [255, 236, 179] : base
+    let base: Rgb = [Math.round(255 - 30 * t), Math.round(140 + 30 * t), Math.round(70 + 90 * t)]
+    for (const [cx, cy, r] of circles) {
+      if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) base = [Math.min(255, base[0] + 18), Math.min(255, base[1] + 28), Math.min(255, base[2] + 28)]
+    }
+    return base
   })
 }
 
