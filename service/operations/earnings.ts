@@ -12,7 +12,7 @@ import QRCode from 'qrcode'
 import type { JsonRecord } from '../kv'
 import type { OperationContext, OperationGroup, SeedContext } from '../operation'
 import { fail, ok, type ReplyRecord } from '../reply'
-import { CHANNEL_CARD_SCHEMA, CHANNEL_CARD_TABLES, shareConfigOf, writeChannelCard, writeChannelQr } from './channelCards'
+import { CHANNEL_SHARE_CARD_SCHEMA, CHANNEL_SHARE_CARD_TABLES, shareConfigOf, writeChannelCard, writeChannelQr } from './channelShareCards'
 import { CUSTOM_POSTER_BG, CUSTOM_POSTER_KEY, GROUND_PUSH_CODES, SEED_GAME_CARDS, SEED_PINS } from './earningsSeed'
 import { notLoggedIn, text, uidText } from './fields'
 import { cpsPath, mediaOrigin, playAddress } from './gameCatalog'
@@ -320,8 +320,8 @@ function seed(db: Database, _seed: SeedContext): void {
 
 export const earningsGroup: OperationGroup = {
   name: 'earnings',
-  schema: [...EARNINGS_SCHEMA, ...CHANNEL_CARD_SCHEMA, ...WITHDRAWAL_SCHEMA],
-  tables: ['game_pins', 'game_share_cards', ...CHANNEL_CARD_TABLES, ...WITHDRAWAL_TABLES],
+  schema: [...EARNINGS_SCHEMA, ...CHANNEL_SHARE_CARD_SCHEMA, ...WITHDRAWAL_SCHEMA],
+  tables: ['game_pins', 'game_share_cards', ...CHANNEL_SHARE_CARD_TABLES, ...WITHDRAWAL_TABLES],
   seed,
   operations: { channelGame, bank, customizePoster },
   opOperations: {

@@ -8,7 +8,7 @@ import { isRecord, readSetting, type JsonRecord } from '../kv'
 import { mediaOrigin } from './gameCatalog'
 import { pictureAddress } from './uploads'
 
-export const CHANNEL_CARD_SCHEMA = [
+export const CHANNEL_SHARE_CARD_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS channel_share_cards (
      uid TEXT PRIMARY KEY,
      -- "" for each: the service's default.
@@ -21,7 +21,7 @@ export const CHANNEL_CARD_SCHEMA = [
    )`,
 ] as const
 
-export const CHANNEL_CARD_TABLES = ['channel_share_cards'] as const
+export const CHANNEL_SHARE_CARD_TABLES = ['channel_share_cards'] as const
 
 /** The setting with the service's shared channel pictures and default card (written by the account seed). */
 const CHANNEL_DEFAULTS = 'channel_defaults'
@@ -68,7 +68,7 @@ export function iconAddress(db: Database, path: string): string {
 }
 
 /** The share-card fields of the `ChannelDetail` record, the defaults standing in for what is not set. */
-export function channelCardFields(db: Database, uid: string): JsonRecord {
+export function channelShareCardFields(db: Database, uid: string): JsonRecord {
   const config = shareConfigOf(db)
   const row = cardRow(db, uid)
   const icon = row?.icon || config.icon
