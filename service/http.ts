@@ -13,6 +13,7 @@ import { openDatabase } from './db'
 import { isRecord } from './kv'
 import { publicDir } from './inprocess'
 import { latestCaptcha } from './operations/captcha'
+import { payOpenOrder, payPageOrder } from './operations/partner'
 import { UPLOAD_PREFIX, readUpload } from './operations/uploads'
 import { loadSettings, type ServiceSettings } from './settings'
 
@@ -140,6 +141,16 @@ function buildEndpointApp(endpoint: number, deps: EndpointDeps): FastifyInstance
       .headers({ 'cache-control': 'public, max-age=31536000, immutable', 'x-content-type-options': 'nosniff' })
       .type(stored.mime)
       .send(stored.bytes)
+  })
+
+  // The partner payment page (static/page/oem-pay.html) reads and pays its order by number and secret.
+  app.get('/oem/order', async (req) => {
+    const query = (req.query ?? {}) as Record<string, unknown>
+    return payPageOrder(service.db, firstText(query.order), firstText(query.token))
+  })
+  app.post('/oem/pay', async (req) => {
+    const form = isRecord(req.body) ? req.body : {}
+    return payOpenOrder(service.db, firstText(form.order), firstText(form.token))
   })
 
   app.setErrorHandler((error, req, reply) => {

@@ -310,7 +310,7 @@ describe('the channel record (channel, op detail)', () => {
     const p1 = await detail('p1')
     expect(p1).toMatchObject({
       uid: uidOf('p1'), code: 'LANLU001', name: '星河游戏工作室', telphone: '13800000001', weixin: 'xinghe_game',
-      channelStatus: 'verified', is_attention: 1, is_initial_password: 0, channelCount: 2,
+      channelStatus: 'verified', is_attention: 1, is_initial_password: 0, channelCount: 7,
       channelMoney: '128.50', weekMoney: '36.20', withdrawalMoney: '500.00', noWithdrawalMoney: '78.50', payCPS: '578.50',
       is_withdrawals: 1, account: '13800000001',
     })

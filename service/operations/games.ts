@@ -1,7 +1,7 @@
 /**
  * The game catalogue's operations: the game lists (a promoter's, the H5 list, a channel's
  * public list), details, comments, picture uploads, applying for a game and withdrawing, the
- * categories, ads, the menu, the unread count and the articles.
+ * categories, ads, the menu and the articles.
  *
  * Rules every operation here keeps:
  * - An operation that sends `uid` needs a known promoter, else -1 "请先登录".
@@ -321,20 +321,6 @@ function goMenu(ctx: OperationContext): ReplyRecord {
   return op === 'list' || op === '' ? ok(menuEntries(ctx.db)) : fail('不支持的操作')
 }
 
-/** The `op`s of `message` this group answers; the customer-service group adds its own. */
-export const MESSAGE_OPS: Record<string, (ctx: OperationContext, promoter: PromoterRow) => ReplyRecord> = {
-  count: (_ctx, promoter) => ok({ count: promoter.messageCount }),
-}
-
-/** `message`: uid, op. */
-function message(ctx: OperationContext): ReplyRecord {
-  return withPromoter(ctx.db, ctx.info, (promoter) => {
-    const op = text(ctx.info.op)
-    const handler = Object.hasOwn(MESSAGE_OPS, op) ? MESSAGE_OPS[op] : undefined
-    return handler ? handler(ctx, promoter) : fail('不支持的操作')
-  })
-}
-
 /** `news`: op "list" (page, perPage) or "detail" (id); no login. */
 function news(ctx: OperationContext): ReplyRecord {
   switch (text(ctx.info.op)) {
@@ -387,7 +373,6 @@ export const gamesGroup: OperationGroup = {
     channelTo,
     ads,
     goMenu,
-    message,
     news,
   },
   redact: redactGamesEnvelope,

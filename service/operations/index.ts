@@ -5,7 +5,19 @@ import { appVersionGroup } from './appVersion'
 import { channelsGroup } from './channels'
 import { earningsGroup } from './earnings'
 import { gamesGroup } from './games'
+import { partnerGroup } from './partner'
 import { startupGroup } from './startup'
+import { supportGroup } from './support'
 import { withdrawalsGroup } from './withdrawals'
 
-export const defaultGroups: readonly OperationGroup[] = [startupGroup, accountsGroup, appVersionGroup, gamesGroup, channelsGroup, withdrawalsGroup, earningsGroup]
+export const defaultGroups: readonly OperationGroup[] = [
+  startupGroup,
+  accountsGroup,
+  appVersionGroup,
+  gamesGroup,
+  channelsGroup,
+  withdrawalsGroup,
+  supportGroup,
+  partnerGroup,
+  earningsGroup,
+]

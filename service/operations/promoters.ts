@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3'
 import { isRecord, readSetting, type JsonRecord } from '../kv'
 import { hashPassword, passwordProblem, verifyPassword } from './passwords'
 import { isPhone, money } from './fields'
+import { channelCardFields } from './channelCards'
 import { channelShareCardFields } from './channelShareCards'
 
 export const PROMOTER_SCHEMA = [
@@ -176,6 +177,8 @@ export function channelDetailOf(db: Database, row: PromoterRow): JsonRecord {
     is_withdrawals: row.is_withdrawals,
     is_attention: row.is_attention,
     is_initial_password: hasPassword(row) ? 0 : 1,
+    // The channel group's card row: no invitation code yet, pictures of his own.
+    ...channelCardFields(db, row.uid),
     ...channelShareCardFields(db, row.uid),
   }
 }

@@ -67,6 +67,15 @@ export function storeUpload(db: Database, data: unknown, now: number = Date.now(
   return { ok: true, name }
 }
 
+/**
+ * Stores a picture the service made itself (a QR code) under a name of the stored form (32 hex
+ * digits and its extension), derived from what it shows: the same picture is kept once.
+ */
+export function storeMadePicture(db: Database, name: string, mime: string, bytes: Buffer, now: number = Date.now()): void {
+  if (!NAME.test(name)) throw new RangeError(`not a stored picture name: ${name}`)
+  db.prepare('INSERT OR IGNORE INTO uploads (name, mime, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, mime, bytes, now)
+}
+
 /** A stored picture by its name, or undefined for any name the service did not make. */
 export function readUpload(db: Database, name: string): { mime: string; bytes: Buffer } | undefined {
   if (!NAME.test(name)) return undefined

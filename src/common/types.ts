@@ -238,6 +238,13 @@ export interface ChannelDetail {
   channelDesc?: string
   /** The promoter's share path, carrying his code. */
   path?: string
+  /** The mini-program's app id, offered for copying with `path`. */
+  appid?: string
+  /** Image address of the promoter's mini-program QR code. */
+  qrMnCode?: string
+  /** Image addresses of the customer-service and group QR codes; empty: none. */
+  kefuCode?: string
+  crowdCode?: string
   /** Phone and WeChat id of the inviting promoter. */
   channelTel?: string
   channelWeixin?: string

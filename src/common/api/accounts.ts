@@ -51,6 +51,13 @@ export interface PhoneChange {
   uid: string
 }
 
+/** The channel screen's list fields sent with the channel record's query. */
+export interface ChannelDetailListQuery {
+  page: number
+  perPage: number
+  payCPSs: 0 | 1
+}
+
 export interface AccountsApi {
   /** "weixinToken"; the automatic login also sends an empty `type`. */
   weixinToken(options?: { type: string }): Promise<ApiOutcome<WeixinToken>>
@@ -80,8 +87,11 @@ export interface AccountsApi {
   changeWithdrawalPassword(change: PasswordChange): Promise<ApiOutcome<void>>
   /** "subscribe" op "query": whether the promoter follows the official account. */
   subscription(uid: string): Promise<ApiOutcome<Subscription>>
-  /** "channel" op "detail". */
-  channelDetail(uid: string): Promise<ApiOutcome<ChannelDetail>>
+  /**
+   * "channel" op "detail". The channel screen asks it as its list query: then with the app id,
+   * the page and the filter of `list`.
+   */
+  channelDetail(uid: string, list?: ChannelDetailListQuery): Promise<ApiOutcome<ChannelDetail>>
   /** "channel" op "editPhone". */
   editPhone(change: PhoneChange): Promise<ApiOutcome<void>>
 }
@@ -95,6 +105,7 @@ const readLogin: Reader<UserInfo> = (value) => {
 const readAccount: Reader<UserInfo> = replyRecord(USER_INFO_FIELDS)
 
 const readChannelDetail = replyRecord<ChannelDetail>({
+  appid: text, qrMnCode: text, kefuCode: text, crowdCode: text,
   uid: text, name: text, code: text, channelStatus: text, channelCount: num, channelDesc: text, path: text,
   channelTel: text, channelWeixin: text, weixin: text, telphone: text, account: text, show_sub: numOrText,
   channelMoney: text, weekMoney: text, withdrawalMoney: text, noWithdrawalMoney: text, payCPS: text,
@@ -130,7 +141,8 @@ export function createAccountsApi(client: ApiClient, appId: string | number): Ac
     changeWithdrawalPassword: ({ uid, newPassword, oldPassword }) =>
       client.call('user', { info: oldPassword === undefined ? { uid, op: 'withdrawal_password', newPassword } : { uid, op: 'withdrawal_password', newPassword, oldPassword } }, nothing),
     subscription: (uid) => client.call('subscribe', { info: { uid, op: 'query' } }, replyRecord<Subscription>({ is_subscribe: numOrText })),
-    channelDetail: (uid) => client.call('channel', { info: { uid, op: 'detail' } }, readChannelDetail),
+    channelDetail: (uid, list) =>
+      client.call('channel', { info: list ? { appId, uid, op: 'detail', ...list } : { uid, op: 'detail' } }, readChannelDetail),
     editPhone: ({ oldTelno, oldCode, newTelno, newCode, uid }) =>
       client.call('channel', { info: { oldTelno, oldCode, newTelno, newCode, uid, op: 'editPhone' } }, nothing),
   }

@@ -1,13 +1,13 @@
 /**
  * The my-earnings operations: the promoter's promotion links and their share cards, pinning,
  * the withdrawal methods and the in-page withdrawal request, the channel share card, the
- * custom poster, and whether the promoter is a partner.
+ * custom poster, and the contacts the withdrawal gate asks for.
  */
 import type { CustomizePosterLayout as CustomizeData, PromotionLink, WithdrawalMethod } from '../types'
 import type { ApiClient } from './client'
 import { readList, readPage, type GamePage } from './games'
 import type { ApiOutcome } from './outcome'
-import { UNREADABLE, isEmptyData, nothing, num, numOrText, record, replyRecord, text, type FieldReader, type Reader } from './readers'
+import { UNREADABLE, isEmptyData, nothing, num, numOrText, record, text, type FieldReader, type Reader } from './readers'
 
 /** The link list's query. */
 export interface LinkQuery {
@@ -53,11 +53,6 @@ export interface ContactsSave {
   uid: string
   telphone?: string
   weixin?: string
-}
-
-/** Whether the promoter is a partner. */
-export interface PartnerState {
-  is_oem?: number | string
 }
 
 const readPromotionLinkFields = record<PromotionLink>({
@@ -119,8 +114,6 @@ export interface EarningsApi {
   customizePoster(key: string): Promise<ApiOutcome<CustomizeData | null>>
   /** "channel" op "setInfo": the promoter's phone number and WeChat id, those given. */
   saveContacts(contacts: ContactsSave): Promise<ApiOutcome<void>>
-  /** "oem" with `uid`: whether the promoter is a partner. */
-  partnerState(uid: string): Promise<ApiOutcome<PartnerState>>
 }
 
 export function createEarningsApi(client: ApiClient): EarningsApi {
@@ -137,6 +130,5 @@ export function createEarningsApi(client: ApiClient): EarningsApi {
     customizePoster: (key) => client.call('customizePoster', { info: { op: 'customize', key } }, readCustomizeData),
     saveContacts: ({ uid, telphone, weixin }) =>
       client.call('channel', { info: { uid, op: 'setInfo', ...(telphone === undefined ? {} : { telphone }), ...(weixin === undefined ? {} : { weixin }) } }, nothing),
-    partnerState: (uid) => client.call('oem', { info: { uid } }, replyRecord<PartnerState>({ is_oem: numOrText })),
   }
 }

@@ -108,8 +108,6 @@ describe('the readers of the game records', () => {
     ['no categories', (g) => g.gamecatagoryTo('C1'), '', { ok: true, value: { catagoryList: [], subCatagoryList: [] } }],
     ['categories of the wrong type', (g) => g.gamecatagory(), { catagoryList: 'x' }, { ok: true, value: { catagoryList: [], subCatagoryList: [] } }],
     ['a public channel', (g) => g.channelTo('C1'), { is_no_login_channel: '1', channelSiteName: '星河' }, { ok: true, value: { is_no_login_channel: '1', channelSiteName: '星河' } }],
-    ['a count sent as null', (g) => g.messageCount('1'), { count: null }, { ok: true, value: {} }],
-    ['a count sent as text', (g) => g.messageCount('1'), { count: '3' }, { ok: true, value: { count: 3 } }],
     ['a public start', (g) => g.applyGameTo(7, 'C1'), { cps: 'pages/a', playUrl: 9 }, { ok: true, value: { cps: 'pages/a', playUrl: '9' } }],
     [
       'a page of articles, those without an id dropped',
@@ -155,7 +153,6 @@ describe('the payloads of the game operations', () => {
     ['channelTo', (g) => g.channelTo('C1'), 'channelTo', { code: 'C1', op: 'detail' }],
     ['ads', (g) => g.ads(), 'ads', { cate: 'broadcast' }],
     ['goMenu', (g) => g.goMenu(), 'goMenu', { op: 'list' }],
-    ['messageCount', (g) => g.messageCount('1'), 'message', { uid: '1', op: 'count' }],
     ['newsList', (g) => g.newsList(2, 10), 'news', { op: 'list', page: 2, perPage: 10 }],
     ['newsDetail', (g) => g.newsDetail(4), 'news', { op: 'detail', id: 4 }],
   ])('%s', async (_label, call, action, info) => {

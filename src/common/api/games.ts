@@ -1,7 +1,7 @@
 /**
  * The game operations: the lists (a promoter's, the H5 list, a channel's public list), a game's
  * details and comments, picture uploads, applying for a game and withdrawing, the categories,
- * ads, the menu, the unread count and the articles, with a reader for each record they answer.
+ * ads, the menu and the articles, with a reader for each record they answer.
  */
 import type {
   AdItem,
@@ -14,7 +14,6 @@ import type {
   GameNumDesc,
   GameSummary,
   MenuEntry,
-  MessageCount,
   NewComment,
   NewsItem,
   PublicStart,
@@ -236,7 +235,6 @@ export const readUpload: Reader<UploadedImage> = (value) => {
 const readApply = replyRecord<ApplyResult>({ status: text, cps: text, play: text })
 const readPublicStart = replyRecord<PublicStart>({ cps: text, playUrl: text })
 const readChannelPublic = replyRecord<ChannelPublic>({ is_no_login_channel: numOrText, channelSiteName: text })
-const readMessageCount = replyRecord<MessageCount>({ count: num })
 
 // --- operations ------------------------------------------------------------------------------
 
@@ -275,8 +273,6 @@ export interface GamesApi {
   ads(cate?: string): Promise<ApiOutcome<AdItem[]>>
   /** "goMenu" op "list": the home menu. */
   goMenu(): Promise<ApiOutcome<MenuEntry[]>>
-  /** "message" op "count": unread customer-service messages. */
-  messageCount(uid: string): Promise<ApiOutcome<MessageCount>>
   /** "news" op "list": a page of articles. */
   newsList(page: number, perPage: number): Promise<ApiOutcome<GamePage<NewsItem>>>
   /** "news" op "detail": one article. */
@@ -307,7 +303,6 @@ export function createGamesApi(client: ApiClient): GamesApi {
     channelTo: (code) => client.call('channelTo', { info: { code, op: 'detail' } }, readChannelPublic),
     ads: (cate = 'broadcast') => client.call('ads', { info: { cate } }, readListField(readAdItem)),
     goMenu: () => client.call('goMenu', { info: { op: 'list' } }, readList(readMenuEntry)),
-    messageCount: (uid) => client.call('message', { info: { uid, op: 'count' } }, readMessageCount),
     newsList: (page, perPage) => client.call('news', { info: { op: 'list', page, perPage } }, readPage(readNewsItem)),
     newsDetail: (id) => client.call('news', { info: { op: 'detail', id } }, readNewsDetail),
   }

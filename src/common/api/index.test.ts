@@ -42,6 +42,7 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (a) => a.changeWithdrawalPassword({ uid: '1', newPassword: 'x', oldPassword: 'y' }),
     (a) => a.subscription('1'),
     (a) => a.channelDetail('1'),
+    (a) => a.channelDetail('1', { page: 1, perPage: 10, payCPSs: 0 }),
     (a) => a.editPhone({ oldTelno: '', oldCode: '', newTelno: '1', newCode: '2', uid: '1' }),
   ],
   appVersion: [(v) => v.appVersion()],
@@ -65,7 +66,6 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (g) => g.channelTo('C1'),
     (g) => g.ads(),
     (g) => g.goMenu(),
-    (g) => g.messageCount('1'),
     (g) => g.newsList(1, 10),
     (g) => g.newsDetail(1),
   ],
@@ -80,6 +80,29 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (w) => w.signingRecord('1'),
     (w) => w.agreement('1'),
     (w) => w.sign('1', 'n', 'c'),
+  ],
+  support: [
+    (s) => s.messages('1'),
+    (s) => s.readMessages('1'),
+    (s) => s.sendMessage('1', '你好'),
+    (s) => s.messageCount('1'),
+    (s) => s.faqList(1, 10),
+    (s) => s.faqDetail(1),
+    (s) => s.qrcode('text'),
+  ],
+  channels: [
+    (c) => c.sub({ uid: '1', page: 1, perPage: 10, payCPSs: 1 }),
+    (c) => c.sun({ pUid: '1', uid: '2', page: 1, perPage: 10 }),
+    (c) => c.subShareReport({ pUid: '1', uid: '2', page: 1, perPage: 20 }),
+    (c) => c.setInfo({ uid: '1', weixin: 'w', name: 'n' }),
+  ],
+  partner: [
+    (p) => p.oem('1'),
+    (p) => p.editShare({ uid: '1', shareCardIcon: '', shareCardDesc: 'd', shareCardTitle: 't', type: 'h5' }),
+    (p) => p.selloem({ id: 1, uid: '1', balance: 1 }),
+    (p) => p.appDetail('1'),
+    (p) => p.setAppInfo({ uid: '1', appname: 'a', customerweixin: 'w' }),
+    (p) => p.packagingApp('1', 0),
   ],
   earnings: [
     (e) => e.links({ uid: '1', page: 1, perPage: 10, keyword: '', type: '' }),
@@ -105,9 +128,10 @@ describe('the API edge against the local service', () => {
         expect(Object.keys(served!.operations)).toContain(action)
         continue
       }
-      // An action word several groups share: this group must answer the op sent.
+      // An action word several groups share: some group must answer the op sent.
       const info = (envelope?.info ?? {}) as Record<string, unknown>
-      expect(Object.keys(byOp), `op of "${action}"`).toContain(String(info.op ?? ''))
+      const ops = defaultGroups.flatMap((g) => Object.keys(g.opOperations?.[action] ?? {}))
+      expect(ops, `op of "${action}"`).toContain(String(info.op ?? ''))
     }
   })
 

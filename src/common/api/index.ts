@@ -4,11 +4,14 @@
  */
 import { createAccountsApi, type AccountsApi } from './accounts'
 import { createAppVersionApi, type AppVersionApi } from './appVersion'
+import { createChannelsApi, type ChannelsApi } from './channels'
 import type { ApiClient } from './client'
 import { createEarningsApi, type EarningsApi } from './earnings'
 import { createGamesApi, type GamesApi } from './games'
+import { createPartnerApi, type PartnerApi } from './partner'
 import { createStartupApi, type StartupApi } from './startup'
 import { createWithdrawalsApi, type WithdrawalsApi } from './withdrawal'
+import { createSupportApi, type SupportApi } from './support'
 
 export { ACTIONS, type OperationName } from './actions'
 export type { ApiOutcome, FailureReason } from './outcome'
@@ -19,6 +22,9 @@ export interface Api {
   appVersion: AppVersionApi
   games: GamesApi
   withdrawals: WithdrawalsApi
+  support: SupportApi
+  channels: ChannelsApi
+  partner: PartnerApi
   earnings: EarningsApi
 }
 
@@ -29,6 +35,9 @@ export function createApi(client: ApiClient, appId: string | number): Api {
     appVersion: createAppVersionApi(client),
     games: createGamesApi(client),
     withdrawals: createWithdrawalsApi(client),
+    support: createSupportApi(client),
+    channels: createChannelsApi(client, appId),
+    partner: createPartnerApi(client),
     earnings: createEarningsApi(client),
   }
 }

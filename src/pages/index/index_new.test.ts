@@ -72,7 +72,7 @@ describe('entry page', () => {
 describe('page frame', () => {
   it('a covered page keeps its state and a route without a screen says so', async () => {
     app = await mountApp('/pages/index/index_new')
-    app.stack.navigateTo('/pages/problem/details?id=3')
+    app.stack.navigateTo('/pages/blank/index?id=3')
     await settle()
     expect(app.top().text()).toContain('页面不存在')
     expect(app.wrapper.findAll('section.page')).toHaveLength(2)

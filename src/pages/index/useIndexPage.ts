@@ -256,7 +256,7 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
 
   async function fetchCount(user: UserInfo): Promise<void> {
     const mine = ++countAsked
-    const outcome = await app.api.games.messageCount(user.uid ?? '')
+    const outcome = await app.api.support.messageCount(user.uid ?? '')
     if (!outcome.ok || mine !== countAsked) return
     const count = outcome.value.count
     if (count !== undefined && count !== null) newMessage.value = count

@@ -20,12 +20,12 @@ afterEach(() => {
 })
 
 interface HubSetup {
-  /** The promoter is a partner (the service answers `oem` so). */
-  partner?: boolean
   showConfig?: Record<string, unknown>
   serverInfo?: Record<string, unknown>
   promoter?: Record<string, unknown>
   myTab?: 0 | 1 | 4
+  /** Who is logged in; p1 unless given. */
+  user?: UserInfo
 }
 
 /** Opens the hub for p1 over the seeded service, after the configuration has arrived. */
@@ -34,9 +34,8 @@ async function openHub(setup: HubSetup = {}): Promise<MountedApp> {
     if (setup.showConfig) a.local.service.setShowConfig(setup.showConfig)
     if (setup.serverInfo) a.local.service.setServerInfo(setup.serverInfo)
     if (setup.promoter) a.local.service.patchPromoter('p1', setup.promoter)
-    if (setup.partner && !a.local.service.hasOperation('oem')) a.local.service.registerOperation('oem', () => ({ code: 0, message: '', data: { is_oem: 1 } }))
     await a.app.startup.appInitialization()
-    a.app.store.setUserInfo(P1)
+    a.app.store.setUserInfo(setup.user ?? P1)
     if (setup.myTab) a.app.store.setMyTabValue(setup.myTab)
   })
   return app
@@ -106,8 +105,8 @@ describe('the tabs and the link list', () => {
     expect(a.stack.currentRoute()).toBe('/pages/web_play/index')
   })
 
-  it('pins a game of a partner after the confirmation, and lists it first', async () => {
-    const a = await openHub({ partner: true })
+  it('pins a game of a partner (p1 is one) after the confirmation, and lists it first', async () => {
+    const a = await openHub()
     expect(row(a, 3).find('[data-action="pin"]').text()).toBe('置顶')
     expect(row(a, 2).find('[data-action="pin"]').text()).toBe('取消置顶')
     await tap(a, '[data-game-id="3"] [data-action="pin"]')
@@ -118,7 +117,8 @@ describe('the tabs and the link list', () => {
   })
 
   it('offers no pin to a promoter who is not a partner', async () => {
-    const a = await openHub()
+    const a = await openHub({ user: { uid: '100003', code: 'LANLU003', channelStatus: 'verified', is_attention: 0 } })
+    expect(rowIds(a)).toEqual(['2'])
     expect(a.top().find('[data-action="pin"]').exists()).toBe(false)
   })
 

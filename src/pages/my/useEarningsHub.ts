@@ -293,7 +293,7 @@ export function useEarningsHub(app: AppContext): EarningsHub {
   async function checkPartner(): Promise<void> {
     const id = uid()
     if (id === '') return
-    const answer = await app.api.earnings.partnerState(id)
+    const answer = await app.api.partner.oem(id)
     if (!answer.ok) return
     is_oem.value = flag(answer.value.is_oem)
     if (is_oem.value === 1 && !showTab.value) {

@@ -1,0 +1,70 @@
+/**
+ * The QR-code maker: the service draws the code of the typed text; the screen shows it,
+ * previews it and saves it to the album. Only the code of the text still in the box is shown.
+ */
+import { readonly, ref, type Ref } from 'vue'
+import { downloadImage } from '../../common/album'
+import type { QrImage } from '../../common/api/support'
+import type { AppContext } from '../../common/context'
+import { NO_CONTENT } from './useTextTools'
+
+export const MAKING = '生成中'
+
+export interface CreateCodeScreen {
+  content: Ref<string>
+  /** The code made last: `name` and `url`; no image part while `url` is ''. */
+  imageInfo: Readonly<Ref<QrImage>>
+  clear(): void
+  makeCode(): Promise<void>
+  preview(): void
+  download(): Promise<void>
+}
+
+const NO_IMAGE: QrImage = { name: '', url: '' }
+
+export function useCreateCode(app: Pick<AppContext, 'platform' | 'api'>): CreateCodeScreen {
+  const { platform } = app
+  const content = ref('')
+  const imageInfo = ref<QrImage>({ ...NO_IMAGE })
+  // Each making of a code, and each clearing, is a new generation: an older answer is dropped.
+  let generation = 0
+  let pending = 0
+
+  function clear(): void {
+    generation++
+    content.value = ''
+    imageInfo.value = { ...NO_IMAGE }
+  }
+
+  async function makeCode(): Promise<void> {
+    const asked = content.value
+    if (asked === '') {
+      platform.ui.toast({ title: NO_CONTENT, icon: 'none' })
+      return
+    }
+    const mine = ++generation
+    // The code on show must never belong to another text than the one being made.
+    imageInfo.value = { ...NO_IMAGE }
+    if (pending++ === 0) platform.ui.showLoading({ title: MAKING })
+    let outcome: Awaited<ReturnType<typeof app.api.support.qrcode>>
+    try {
+      outcome = await app.api.support.qrcode(asked)
+    } finally {
+      if (--pending === 0) platform.ui.hideLoading()
+    }
+    if (!outcome.ok || mine !== generation || content.value !== asked) return
+    imageInfo.value = { name: outcome.value.name ?? '', url: outcome.value.url ?? '' }
+  }
+
+  function preview(): void {
+    const url = imageInfo.value.url ?? ''
+    if (url !== '') platform.media.previewImage([url], url)
+  }
+
+  async function download(): Promise<void> {
+    const url = imageInfo.value.url ?? ''
+    if (url !== '') await downloadImage(platform, url)
+  }
+
+  return { content, imageInfo: readonly(imageInfo) as Readonly<Ref<QrImage>>, clear, makeCode, preview, download }
+}
