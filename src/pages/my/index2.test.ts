@@ -201,6 +201,19 @@ describe('the withdrawal gate', () => {
     expect(notices(a)).toEqual(opens ? [] : [`error:${belowMinimumText(min)}`])
   })
 
+  it('saves the missing WeChat id alone, keeping the channel name, and then lets the promoter on', async () => {
+    const a = await openHub({ promoter: { weixin: '' } })
+    await openTab(a, 2)
+    await tap(a, '[data-action="tixian"]')
+    await a.top().find('[data-part="wx-name"] input').setValue('xinghe_new')
+    await tap(a, '[data-action="save-edit"]')
+    expect(sentInfos(a, 'channel').filter((i) => i.op === 'setInfo')).toEqual([{ uid: '100001', op: 'setInfo', weixin: 'xinghe_new' }])
+    expect(notices(a)).toContain('success:保存成功')
+    expect(a.local.service.promoter('p1')).toMatchObject({ weixin: 'xinghe_new', name: '星河游戏工作室' })
+    await tap(a, '[data-action="tixian"]')
+    expect(a.top().find('[data-testid="tixian-popup"]').exists()).toBe(true)
+  })
+
   it('opens the withdrawal screens once the gate passes', async () => {
     const a = await openHub()
     await openTab(a, 2)
