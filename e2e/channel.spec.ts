@@ -28,6 +28,13 @@ test('an approved promoter copies his invite code, opens a sub-channel\'s earnin
   // The poster opens from the same popup.
   await popup(page, 'share').locator('[data-option="poster"]').click()
   await expect(channel(page).locator('[data-poster]')).toHaveCount(1)
+  // Drawn: the exported poster is a picture the browser could decode.
+  const drawn = page.locator('[data-poster-image]').filter({ visible: true })
+  await expect(drawn).toHaveAttribute('src', /^(data:image|blob:)/)
+  await expect.poll(() => drawn.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect(page.locator('[data-thumb][data-ready="1"]')).toHaveCount(3)
+  await page.locator('.poster-popup [data-action="close"]').filter({ visible: true }).click()
+  await expect(channel(page).locator('[data-poster]')).toHaveCount(0)
   await popup(page, 'share').getByRole('button', { name: '关闭' }).click()
   await expect(popup(page, 'share')).toHaveCount(0)
 

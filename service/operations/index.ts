@@ -6,6 +6,7 @@ import { channelsGroup } from './channels'
 import { earningsGroup } from './earnings'
 import { gamesGroup } from './games'
 import { partnerGroup } from './partner'
+import { promotionGroup } from './promotion'
 import { startupGroup } from './startup'
 import { supportGroup } from './support'
 import { withdrawalsGroup } from './withdrawals'
@@ -19,5 +20,6 @@ export const defaultGroups: readonly OperationGroup[] = [
   withdrawalsGroup,
   supportGroup,
   partnerGroup,
+  promotionGroup,
   earningsGroup,
 ]

@@ -166,6 +166,23 @@ describe('usePagedList: the generation guard', () => {
     expect(server.last().page).toBe(2)
   })
 
+  it('runs a page\'s own figures only for the page it takes in, never for the one it drops', async () => {
+    const server = deferredServer()
+    const { list } = setUp(server.fetchPage)
+    const applied: string[] = []
+    const page = (tag: string, rows: Row[]): ApiOutcome<PageOf<Row>> => ({ ok: true, value: { list: rows, applied: () => applied.push(tag) } })
+    void list.loadMore()
+    const old = server.last()
+    void list.reload()
+    const fresh = server.last()
+    await fresh.answer(page('fresh', rowsUpTo(10, 100)))
+    await old.answer(page('old', rowsUpTo(10)))
+    expect(applied).toEqual(['fresh'])
+    void list.loadMore()
+    await server.last().answer(page('second', rowsUpTo(3, 200)))
+    expect(applied).toEqual(['fresh', 'second'])
+  })
+
   it('a refresh during a slow page: page 1 replaces at once, the slow page is dropped when it comes', async () => {
     vi.useFakeTimers()
     const delays: Record<number, number> = { 1: 100, 2: 5000 }

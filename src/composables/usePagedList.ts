@@ -19,6 +19,11 @@ export interface PageOf<T> {
   list: T[]
   /** Rows of the whole list, when the server tells. */
   total?: number
+  /**
+   * Runs when the list takes this page in, and never for an answer it drops: what came with
+   * the page (totals shown beside the list) is applied here, under the list's own guard.
+   */
+  applied?: () => void
 }
 
 /**
@@ -116,6 +121,7 @@ export function usePagedList<T>(deps: PagedListDeps, fetchPage: FetchPage<T>, op
     total.value = typeof count === 'number' && Number.isFinite(count) ? count : undefined
     nextPage = page + 1
     finished.value = list.length < pageSize || (total.value !== undefined && rows.value.length >= total.value)
+    outcome.value.applied?.()
   }
 
   function loadMore(): Promise<void> {

@@ -104,6 +104,11 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (p) => p.setAppInfo({ uid: '1', appname: 'a', customerweixin: 'w' }),
     (p) => p.packagingApp('1', 0),
   ],
+  promotion: [
+    (p) => p.promotionList({ uid: '1', op: 'report', period: 'month', page: 1, perPage: 20 }),
+    (p) => p.orderProbe('1'),
+    (p) => p.orders({ uid: '1', orderType: 'weixin', gameId: '2', page: 1, perPage: 20 }),
+  ],
   earnings: [
     (e) => e.links({ uid: '1', page: 1, perPage: 10, keyword: '', type: '' }),
     (e) => e.pin('1', 2, 1),

@@ -9,6 +9,7 @@ import type { ApiClient } from './client'
 import { createEarningsApi, type EarningsApi } from './earnings'
 import { createGamesApi, type GamesApi } from './games'
 import { createPartnerApi, type PartnerApi } from './partner'
+import { createPromotionApi, type PromotionApi } from './promotion'
 import { createStartupApi, type StartupApi } from './startup'
 import { createWithdrawalsApi, type WithdrawalsApi } from './withdrawal'
 import { createSupportApi, type SupportApi } from './support'
@@ -25,6 +26,7 @@ export interface Api {
   support: SupportApi
   channels: ChannelsApi
   partner: PartnerApi
+  promotion: PromotionApi
   earnings: EarningsApi
 }
 
@@ -38,6 +40,7 @@ export function createApi(client: ApiClient, appId: string | number): Api {
     support: createSupportApi(client),
     channels: createChannelsApi(client, appId),
     partner: createPartnerApi(client),
+    promotion: createPromotionApi(client),
     earnings: createEarningsApi(client),
   }
 }

@@ -1,0 +1,303 @@
+/**
+ * The promotion-data tab: the daily and monthly report of the promoter's games and, once he
+ * has any, the real-time rows of mini-games and of H5 games, each row of those opening the
+ * orders of its game. The tabs are followed by their value, so that a tab the order probe
+ * inserts never moves the selection onto another kind of figures.
+ */
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { inBackground } from '../../common/background'
+import type { AppContext } from '../../common/context'
+import type { OrderType, PromotionOp, PromotionRow } from '../../common/api/promotion'
+import { readOpeningLink } from '../../common/openingLink'
+import type { RoutePath } from '../../common/routes'
+import { promotionShare } from '../../common/shareMessage'
+import { isOn } from '../../common/switches'
+import type { UserInfo } from '../../common/types'
+import { RELOAD_EVENT, usePagedList, type PagedListState } from '../../composables/usePagedList'
+import { freshConfiguration, knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
+import { onLoad, onShow, useShare } from '../../platform/pages/lifecycle'
+
+const PLACE = 'pages/data/index'
+const ORDERS_ROUTE: RoutePath = '/pages/order/index'
+export const PAGE_SIZE = 20
+
+/** The four kinds of figures, by the value of their tab. */
+export type TabValue = 1 | 2 | 3 | 4
+
+export interface DataTab {
+  label: string
+  value: TabValue
+}
+
+export const DAILY_TAB: DataTab = { label: '每日数据', value: 1 }
+export const MONTHLY_TAB: DataTab = { label: '每月数据', value: 2 }
+export const MINI_GAME_TAB: DataTab = { label: '小程序实时', value: 3 }
+export const H5_TAB: DataTab = { label: 'H5实时', value: 4 }
+
+/** What each tab asks for, and the kind of game its rows open orders of. */
+const TAB_OPS: Readonly<Record<TabValue, PromotionOp>> = { 1: 'report', 2: 'report', 3: 'order', 4: 'h5Order' }
+const ORDER_TYPES: Readonly<Partial<Record<TabValue, OrderType>>> = { 3: 'weixin', 4: 'gameweb' }
+
+/** The tab list: daily and monthly, then the real-time tabs there are. */
+export function buildTabs(haveOrder: boolean, showH5: boolean): DataTab[] {
+  return [DAILY_TAB, MONTHLY_TAB, ...(haveOrder ? [MINI_GAME_TAB] : []), ...(showH5 ? [H5_TAB] : [])]
+}
+
+/** A table line: the server's row with what the table shows of it. */
+export interface DataRowView {
+  /** Identity in the list; rows carry no id of their own. */
+  key: number
+  /** The tab the row was asked for. */
+  tab: TabValue
+  date: string
+  name: string
+  DAU: number
+  payCPS: string
+  /** Real-time rows: paying players and what they paid. */
+  realtime?: { people: number; money: string }
+  /** The payers open the game's orders (a real-time row with payers). */
+  opensOrders: boolean
+  row: PromotionRow
+}
+
+/** The details popup of one line. */
+export interface DataRowDetail {
+  date: string
+  name: string
+  DAU: number
+  payAD: string
+  adPayMoney: string
+  payCPS: string
+}
+
+export interface PromotionDataScreen {
+  load: ScreenLoad
+  list: PagedListState<DataRowView>
+  tabs: Readonly<Ref<DataTab[]>>
+  /** The selected tab, by value. */
+  currentValue: Readonly<Ref<TabValue>>
+  /** Index of the selected tab in `tabs`. */
+  current: ComputedRef<number>
+  /** The selected tab shows real-time rows. */
+  realtime: ComputedRef<boolean>
+  notice: ComputedRef<string>
+  dateHeader: ComputedRef<string>
+  dauAll: Readonly<Ref<number>>
+  payCpsAll: Readonly<Ref<string>>
+  showTabar: Readonly<Ref<boolean>>
+  showNoChannel: Readonly<Ref<boolean>>
+  detail: Readonly<ShallowRef<DataRowDetail | undefined>>
+  changeTab(index: number): void
+  goOrders(row: DataRowView): void
+  openDetail(row: DataRowView): void
+  closeDetail(): void
+}
+
+const money = (value: string | undefined): string => (value === undefined || value === '' ? '0.00' : value)
+const joinMonth = (row: PromotionRow): string => `${row.year ?? ''}-${row.month ?? ''}`
+
+export function usePromotionData(app: AppContext): PromotionDataScreen {
+  const { store, nav, platform } = app
+  const haveOrder = ref(false)
+  const showH5 = ref(false)
+  const tabs = ref<DataTab[]>(buildTabs(false, false))
+  const currentValue = ref<TabValue>(DAILY_TAB.value)
+  const dauAll = ref(0)
+  const payCpsAll = ref('0.00')
+  const wxProfitDay = ref('')
+  const wxProfitMonth = ref('')
+  const showTabar = ref(false)
+  const showNoChannel = ref(false)
+  const detail = shallowRef<DataRowDetail | undefined>()
+
+  let seq = 0
+  // Once the probe has found orders it is not sent again; one out at a time is enough.
+  let showOrder = false
+  let probing = false
+  // Whose orders the probe looked for: another promoter's login starts it over.
+  let probedUid: string | undefined
+
+  // The list asks for its first page as soon as it is drawn; without a promoter that query
+  // waits here until the load has one (after a login, that is the reload from page 1).
+  let release: (user: UserInfo) => void = () => undefined
+  const promoterKnown = new Promise<UserInfo>((resolve) => {
+    release = resolve
+  })
+
+  function rebuildTabs(): void {
+    showH5.value = isOn(store.info.show_config?.show_h5_game)
+    tabs.value = buildTabs(haveOrder.value, showH5.value)
+    if (!tabs.value.some((tab) => tab.value === currentValue.value)) select(DAILY_TAB.value)
+  }
+
+  async function probe(user: UserInfo): Promise<void> {
+    const uid = user.uid ?? ''
+    if (probedUid !== undefined && uid !== probedUid) {
+      haveOrder.value = false
+      showOrder = false
+      rebuildTabs()
+    }
+    probedUid = uid
+    if (showOrder || probing) return
+    probing = true
+    try {
+      const outcome = await app.api.promotion.orderProbe(uid)
+      if (outcome.ok && outcome.value.list.length > 0 && !showOrder && probedUid === uid) {
+        haveOrder.value = true
+        showOrder = true
+        rebuildTabs()
+      }
+    } finally {
+      probing = false
+    }
+  }
+
+  function viewOf(row: PromotionRow, tab: TabValue): DataRowView {
+    const realtime = ORDER_TYPES[tab] !== undefined
+    const people = row.people ?? 0
+    return {
+      key: ++seq,
+      tab,
+      date: tab === MONTHLY_TAB.value ? joinMonth(row) : (row.dateline ?? ''),
+      name: row.name ?? '',
+      DAU: row.DAU ?? 0,
+      payCPS: money(row.payCPS),
+      ...(realtime ? { realtime: { people, money: money(row.money) } } : {}),
+      opensOrders: realtime && people > 0,
+      row,
+    }
+  }
+
+  // Only the newest ask is live: one the list gave up while it waited for the promoter sends nothing.
+  let asks = 0
+  const list = usePagedList<DataRowView>({ events: app.events }, async (page, perPage) => {
+    const mine = ++asks
+    const tab = currentValue.value
+    const user = knownPromoter(app) ?? (await promoterKnown)
+    if (mine !== asks) return { ok: true, value: { list: [] } }
+    if (page === 1) inBackground(platform.log, PLACE, probe(user))
+    const outcome = await app.api.promotion.promotionList({
+      uid: user.uid ?? '',
+      op: TAB_OPS[tab],
+      period: tab === MONTHLY_TAB.value ? 'month' : 'day',
+      page,
+      perPage,
+    })
+    if (!outcome.ok) return outcome
+    const answer = outcome.value
+    return {
+      ok: true,
+      value: {
+        list: answer.list.map((row) => viewOf(row, tab)),
+        applied: () => {
+          dauAll.value = answer.dauAll ?? 0
+          payCpsAll.value = money(answer.payCpsAll)
+        },
+      },
+    }
+  }, { pageSize: PAGE_SIZE })
+
+  function select(value: TabValue): void {
+    currentValue.value = value
+    // The totals are the old tab's until the new one answers: show none meanwhile.
+    dauAll.value = 0
+    payCpsAll.value = '0.00'
+    detail.value = undefined
+    void list.reload()
+  }
+
+  function takePromoter(user: UserInfo): void {
+    const verified = user.channelStatus === 'verified'
+    showTabar.value = verified
+    showNoChannel.value = !verified
+  }
+
+  const load = useScreenLoad(app, PLACE, async () => {
+    const user = await promoter(app)
+    if (!user) return false
+    takePromoter(user)
+    release(user)
+    // The start-up configuration may not have answered yet, or may have failed: its notice
+    // lines and the H5 switch come from it.
+    await app.startup.configured()
+    if (Object.keys(store.info).length === 0 && !(await freshConfiguration(app))) return false
+    wxProfitDay.value = store.info.wx_profitDay ?? ''
+    wxProfitMonth.value = store.info.wx_profitMonth ?? ''
+    rebuildTabs()
+    return true
+  })
+
+  onLoad((query) => {
+    readOpeningLink(app, query)
+    void load.run()
+  })
+  onShow(rebuildTabs)
+  useShare({ chat: () => promotionShare(store, 'chat'), moments: () => promotionShare(store, 'moments') })
+
+  // A login elsewhere brings a screen whose load failed up again, and may bring another
+  // promoter; the list reloads by itself.
+  const stopListening = app.events.on(RELOAD_EVENT, (payload) => {
+    if (Number(payload?.is_load) !== 1) return
+    if (load.state.value === 'failed') {
+      void load.run()
+      return
+    }
+    const user = knownPromoter(app)
+    if (user) takePromoter(user)
+  })
+  if (getCurrentScope()) onScopeDispose(stopListening)
+
+  const notice = computed(() => {
+    switch (currentValue.value) {
+      case 1:
+        return wxProfitDay.value
+      case 2:
+        return wxProfitMonth.value
+      case 3:
+        return '每日实时推广数据'
+      default:
+        return '每日H5实时数据'
+    }
+  })
+
+  return {
+    load,
+    list,
+    tabs,
+    currentValue,
+    current: computed(() => tabs.value.findIndex((tab) => tab.value === currentValue.value)),
+    realtime: computed(() => ORDER_TYPES[currentValue.value] !== undefined),
+    notice,
+    dateHeader: computed(() => (currentValue.value === MONTHLY_TAB.value ? '月度' : '日期')),
+    dauAll,
+    payCpsAll,
+    showTabar,
+    showNoChannel,
+    detail,
+    changeTab(index) {
+      const tab = tabs.value[index]
+      if (tab && tab.value !== currentValue.value) select(tab.value)
+    },
+    goOrders(row) {
+      const orderType = ORDER_TYPES[row.tab]
+      if (!orderType || !row.opensOrders) return
+      const gameId = encodeURIComponent(String(row.row.gameId ?? ''))
+      nav.navigateTo(`${ORDERS_ROUTE}?gameId=${gameId}&orderType=${orderType}&name=${encodeURIComponent(row.name)}`)
+    },
+    openDetail(row) {
+      const r = row.row
+      detail.value = {
+        // The table's own date: a real-time row has a day, not a year and month.
+        date: row.date,
+        name: row.name,
+        DAU: row.DAU,
+        payAD: money(r.payAD),
+        adPayMoney: money(r.adPayMoney),
+        payCPS: row.payCPS,
+      }
+    },
+    closeDetail() {
+      detail.value = undefined
+    },
+  }
+}
