@@ -154,7 +154,8 @@ function sun(ctx: OperationContext): ReplyRecord {
 function setInfo(ctx: OperationContext): ReplyRecord {
   const promoter = promoterByUid(ctx.db, uidText(ctx.info.uid))
   if (!promoter) return notLoggedIn()
-  const name = text(ctx.info.name)
+  // The earnings hub saves the WeChat id alone: a request without a name keeps the name.
+  const name = 'name' in ctx.info ? text(ctx.info.name) : promoter.name
   const weixin = text(ctx.info.weixin)
   if (name === '') return fail('请输入渠道名')
   if ([...name].length > NAME_MAX) return fail(`渠道名不能超过${NAME_MAX}个字`)

@@ -3,6 +3,7 @@ import type { OperationGroup } from '../operation'
 import { accountsGroup } from './accounts'
 import { appVersionGroup } from './appVersion'
 import { channelsGroup } from './channels'
+import { earningsGroup } from './earnings'
 import { gamesGroup } from './games'
 import { partnerGroup } from './partner'
 import { promotionGroup } from './promotion'
@@ -20,4 +21,5 @@ export const defaultGroups: readonly OperationGroup[] = [
   supportGroup,
   partnerGroup,
   promotionGroup,
+  earningsGroup,
 ]

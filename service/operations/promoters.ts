@@ -8,6 +8,7 @@ import { isRecord, readSetting, type JsonRecord } from '../kv'
 import { hashPassword, passwordProblem, verifyPassword } from './passwords'
 import { isPhone, money } from './fields'
 import { channelCardFields } from './channelCards'
+import { channelShareCardFields } from './channelShareCards'
 
 export const PROMOTER_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS promoters (
@@ -178,6 +179,7 @@ export function channelDetailOf(db: Database, row: PromoterRow): JsonRecord {
     is_initial_password: hasPassword(row) ? 0 : 1,
     // The channel group's card row: no invitation code yet, pictures of his own.
     ...channelCardFields(db, row.uid),
+    ...channelShareCardFields(db, row.uid),
   }
 }
 

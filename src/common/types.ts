@@ -262,6 +262,25 @@ export interface ChannelDetail {
   is_withdrawals?: number | string
   is_attention?: number | string
   is_initial_password?: number | string
+  /** Address of the ground-push QR picture. */
+  qrH5Code?: string
+  /** The channel share card as shared now; the icon as a stored path and as an address. */
+  h5_channel_share_title?: string
+  h5_channel_share_desc?: string
+  h5_channel_share_icon?: string
+  h5_channel_share_icon_show?: string
+  /** The card every promoter starts from: what an emptied or deleted value falls back to. */
+  share_config?: ChannelShareConfig
+}
+
+/** The service's default channel share card. */
+export interface ChannelShareConfig {
+  title?: string
+  desc?: string
+  /** Stored path of the icon. */
+  icon?: string
+  /** Address of the icon. */
+  icon_show?: string
 }
 
 /** The promoter's state of one game: "" not applied, "no" under review, "fail" refused, "verified" approved. */
@@ -447,4 +466,50 @@ export interface PublicStart {
 /** The unread customer-service messages (`message` with `op` "count"). */
 export interface MessageCount {
   count?: number
+}
+
+/** One promoted game with its links, as the promotion-link list (`channelGame`) answers it. */
+export interface PromotionLink {
+  gameId: number | string
+  name?: string
+  /** "verified": approved and online; anything else: refused or taken down. */
+  status?: string
+  /** The short link; empty when the game has none (the full `url` stands in). */
+  shortUrl?: string
+  url?: string
+  /** 1 or "1" when pinned. */
+  is_zhiding?: number | string
+  /** The mini-program's WeChat id, possibly ending in "@app". */
+  user_name?: string
+  /** The promotion path inside the mini-program. */
+  cps?: string
+  appid?: string
+  /** Base64 text of the link's QR picture, for the poster. */
+  urlPic?: string
+  /** Address of the share card's QR picture. */
+  shareQrcode?: string
+  shareCardTitle?: string
+  shareCardDesc?: string
+  shareCardIcon?: string
+  logo_square?: string
+  shortDesc?: string
+}
+
+/** A withdrawal method of the in-page request (`getBank`). */
+export interface WithdrawalMethod {
+  name?: string
+  /** Sent as `bankCode`. */
+  code?: string
+}
+
+/** The layout of a custom poster designed on the service (the `customizePoster` reply). */
+export interface CustomizePosterLayout {
+  /** Address of the background picture. */
+  bg_img: string
+  bg_width: number
+  bg_height: number
+  /** Where the QR code goes on the background, and its width. */
+  left: number
+  top: number
+  width: number
 }

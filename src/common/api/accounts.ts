@@ -2,7 +2,7 @@
  * The account operations: WeChat identity, the logins, registration, SMS codes, the tools
  * account, the follow state and the promoter's channel record.
  */
-import type { ChannelDetail, UserInfo } from '../types'
+import type { ChannelDetail, ChannelShareConfig, UserInfo } from '../types'
 import type { ApiClient } from './client'
 import type { ApiOutcome } from './outcome'
 import { USER_INFO_FIELDS, readUserInfo } from './records'
@@ -110,6 +110,9 @@ const readChannelDetail = replyRecord<ChannelDetail>({
   channelTel: text, channelWeixin: text, weixin: text, telphone: text, account: text, show_sub: numOrText,
   channelMoney: text, weekMoney: text, withdrawalMoney: text, noWithdrawalMoney: text, payCPS: text,
   is_withdrawals: numOrText, is_attention: numOrText, is_initial_password: numOrText,
+  qrH5Code: text, h5_channel_share_title: text, h5_channel_share_desc: text, h5_channel_share_icon: text,
+  h5_channel_share_icon_show: text,
+  share_config: record<ChannelShareConfig>({ title: text, desc: text, icon: text, icon_show: text }),
 })
 
 export function createAccountsApi(client: ApiClient, appId: string | number): AccountsApi {

@@ -109,6 +109,15 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (p) => p.orderProbe('1'),
     (p) => p.orders({ uid: '1', orderType: 'weixin', gameId: '2', page: 1, perPage: 20 }),
   ],
+  earnings: [
+    (e) => e.links({ uid: '1', page: 1, perPage: 10, keyword: '', type: '' }),
+    (e) => e.pin('1', 2, 1),
+    (e) => e.editGameCard({ uid: '1', gameId: 2, shareCardIcon: '', shareCardDesc: '', shareCardTitle: '', type: '' }),
+    (e) => e.editChannelCard({ uid: '1', icon: '', desc: '', title: '' }),
+    (e) => e.withdrawalMethods(),
+    (e) => e.withdraw({ uid: '1', money: 10, bankCode: 'alipay', bankCard: 'a', desc: '' }),
+    (e) => e.customizePoster('k'),
+  ],
 }
 
 describe('the API edge against the local service', () => {

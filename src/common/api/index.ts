@@ -6,6 +6,7 @@ import { createAccountsApi, type AccountsApi } from './accounts'
 import { createAppVersionApi, type AppVersionApi } from './appVersion'
 import { createChannelsApi, type ChannelsApi } from './channels'
 import type { ApiClient } from './client'
+import { createEarningsApi, type EarningsApi } from './earnings'
 import { createGamesApi, type GamesApi } from './games'
 import { createPartnerApi, type PartnerApi } from './partner'
 import { createPromotionApi, type PromotionApi } from './promotion'
@@ -26,6 +27,7 @@ export interface Api {
   channels: ChannelsApi
   partner: PartnerApi
   promotion: PromotionApi
+  earnings: EarningsApi
 }
 
 export function createApi(client: ApiClient, appId: string | number): Api {
@@ -39,5 +41,6 @@ export function createApi(client: ApiClient, appId: string | number): Api {
     channels: createChannelsApi(client, appId),
     partner: createPartnerApi(client),
     promotion: createPromotionApi(client),
+    earnings: createEarningsApi(client),
   }
 }

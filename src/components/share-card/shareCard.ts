@@ -32,3 +32,18 @@ export interface ShareCardSpec<S = Record<string, unknown>> {
   /** Sends the edited values as this kind's server wants them (defaults blanked or not). */
   save(app: AppContext, source: S, values: ShareCardValues): Promise<ApiOutcome<void>>
 }
+
+/** The uid of the logged-in promoter, as every save sends it. */
+export function promoterUid(app: Pick<AppContext, 'store'>): string {
+  return app.store.userInfo === '' ? '' : String(app.store.userInfo.uid ?? '')
+}
+
+/** The values to send for kinds whose server stores "" for a default: each value equal to its default goes as "". */
+export function blankedDefaults(values: ShareCardValues, defaults: ShareCardValues): ShareCardValues {
+  return {
+    title: values.title === defaults.title ? '' : values.title,
+    desc: values.desc === defaults.desc ? '' : values.desc,
+    icon: values.icon === defaults.icon ? '' : values.icon,
+    iconShow: values.iconShow,
+  }
+}

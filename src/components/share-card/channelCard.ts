@@ -1,0 +1,25 @@
+/** The share card of the promoter's ground-push H5 page, opened from "分享卡片" of the "地推码" tab. */
+import type { AppContext } from '../../common/context'
+import type { ChannelDetail } from '../../common/types'
+import { blankedDefaults, promoterUid, type ShareCardSpec, type ShareCardValues } from './shareCard'
+
+export const channelCardSpec: ShareCardSpec<ChannelDetail> = {
+  kind: 'channel',
+  nameLine: () => '',
+  qrImage: (channel) => channel.qrH5Code ?? '',
+  shown: (channel) => ({
+    title: channel.h5_channel_share_title ?? '',
+    desc: channel.h5_channel_share_desc ?? '',
+    icon: channel.h5_channel_share_icon ?? '',
+    iconShow: channel.h5_channel_share_icon_show ?? '',
+  }),
+  stored: (channel) => channelCardSpec.shown(channel),
+  defaults: (channel) => {
+    const config = channel.share_config ?? {}
+    return { title: config.title ?? '', desc: config.desc ?? '', icon: config.icon ?? '', iconShow: config.icon_show ?? '' }
+  },
+  save(app: AppContext, channel, values: ShareCardValues) {
+    const sent = blankedDefaults(values, channelCardSpec.defaults(channel))
+    return app.api.earnings.editChannelCard({ uid: promoterUid(app), icon: sent.icon, desc: sent.desc, title: sent.title })
+  },
+}
