@@ -8,7 +8,8 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { AppContext } from '../common/context'
 import { isEmpty } from '../common/isEmpty'
-import { OUTCOME_UNKNOWN, moneyFigure, wholeAmount } from '../common/money'
+import { maskAccount } from '../common/mask'
+import { OUTCOME_UNKNOWN, leadingAmount, moneyFigure, wholeAmount } from '../common/money'
 import { PAGE, type RoutePath } from '../common/routes'
 import type { ChannelDetail, WithdrawalMethod } from '../common/types'
 import { usePageTimers } from './usePageTimers'
@@ -22,15 +23,19 @@ export type WithdrawalEntry = 'tixian' | 'fast' | 'cloud'
 /** What differs between the screens. */
 export interface GateUserRules {
   /**
-   * A missing phone number: "phone-screen" tells so and opens the phone screen after 500 ms;
-   * "edit-row" opens the edit popup with a phone row (and a WeChat row when that is missing too).
+   * A missing phone number: "phone-screen" tells so and opens the phone screen after 500 ms,
+   * whatever else is missing; "edit-row" names everything missing in one toast and, when the
+   * WeChat id is missing too, opens the edit popup with both rows (its phone row leads to the
+   * phone screen, where the number is confirmed by SMS); a phone alone opens the phone screen.
    */
   missingPhone: 'phone-screen' | 'edit-row'
+  /** How the typed amount is read: the whole text as a number, or the number it starts with ("100元"). */
+  amount: 'whole' | 'leading'
 }
 
 export const GATE_USERS: Readonly<Record<GateUser, GateUserRules>> = {
-  hub: { missingPhone: 'phone-screen' },
-  centre: { missingPhone: 'edit-row' },
+  hub: { missingPhone: 'phone-screen', amount: 'whole' },
+  centre: { missingPhone: 'edit-row', amount: 'leading' },
 }
 
 export const BIND_PHONE_FIRST = '请先绑定手机'
@@ -39,6 +44,7 @@ export const FILL_BOTH_FIRST = '请先填写信息'
 export const NO_AMOUNT = '请选择或输入提现金额'
 export const NO_METHOD = '请选择提现方式'
 export const NO_ACCOUNT = '请输入收款账号'
+export const NO_WECHAT_ID = '请输入微信号'
 export const ABOVE_BALANCE = '提现金额大于累计未结算金额收入，无法提现'
 export const SUBMITTED = '提交成功'
 export const SAVED = '保存成功'
@@ -92,8 +98,10 @@ export interface WithdrawalGate {
   showTelEdit: Ref<boolean>
   showWxEdit: Ref<boolean>
   editForm: EditForm
-  /** Opens the popup with the phone row (the centre's phone button). */
-  openPhoneEdit(): void
+  /** The phone number on record, masked ("" when none), for the popup's phone row. */
+  boundPhone: ComputedRef<string>
+  /** The phone row of the popup: the phone screen, where a new number is confirmed by SMS. */
+  goPhone(): void
   closeEdit(): void
   /** "保存" of the edit popup; ignored while a save is out. */
   saveEdit(): Promise<void>
@@ -190,7 +198,7 @@ export function useWithdrawalGate(app: AppContext, user: GateUser, deps: Withdra
     if (rules.missingPhone === 'phone-screen') {
       if (noPhone) {
         platform.ui.toast({ title: BIND_PHONE_FIRST, icon: 'none' })
-        timers.later(() => nav.navigateTo(PAGE.updatePhone), 500)
+        timers.later(goPhone, 500)
         return false
       }
       if (noWechat) {
@@ -201,13 +209,22 @@ export function useWithdrawalGate(app: AppContext, user: GateUser, deps: Withdra
       }
       return true
     }
+    if (!noPhone && !noWechat) return true
+    if (!noWechat) {
+      // Only the phone: the popup would have nothing to save, so straight to the phone screen.
+      platform.ui.toast({ title: BIND_PHONE_FIRST, icon: 'none' })
+      timers.later(goPhone, 500)
+      return false
+    }
     if (noPhone) showTelEdit.value = true
-    if (noWechat) showWxEdit.value = true
-    if (!showTelEdit.value && !showWxEdit.value) return true
-    const title = showTelEdit.value && showWxEdit.value ? FILL_BOTH_FIRST : showTelEdit.value ? BIND_PHONE_FIRST : FILL_WECHAT_FIRST
-    platform.ui.toast({ title, icon: 'none' })
+    showWxEdit.value = true
+    platform.ui.toast({ title: noPhone ? FILL_BOTH_FIRST : FILL_WECHAT_FIRST, icon: 'none' })
     openEdit()
     return false
+  }
+
+  function goPhone(): void {
+    nav.navigateTo(PAGE.updatePhone)
   }
 
   async function withdraw(entry: WithdrawalEntry): Promise<void> {
@@ -225,6 +242,11 @@ export function useWithdrawalGate(app: AppContext, user: GateUser, deps: Withdra
 
   async function saveEdit(): Promise<void> {
     if (saving) return
+    // A blank id would pass the gate's next look as filled in only on the server's say.
+    if (showWxEdit.value && editForm.wx_name.trim() === '') {
+      platform.ui.toast({ title: NO_WECHAT_ID, icon: 'none' })
+      return
+    }
     saving = true
     try {
       const choice = await platform.ui.modal({ title: CONFIRM_TITLE, content: CONFIRM_SAVE })
@@ -232,11 +254,8 @@ export function useWithdrawalGate(app: AppContext, user: GateUser, deps: Withdra
       platform.ui.showLoading({ title: '保存中', mask: true })
       let saved: Awaited<ReturnType<typeof app.api.earnings.saveContacts>>
       try {
-        saved = await app.api.earnings.saveContacts({
-          uid: uid(),
-          ...(showTelEdit.value ? { telphone: editForm.telno } : {}),
-          ...(showWxEdit.value ? { weixin: editForm.wx_name } : {}),
-        })
+        // The phone number is never saved from here: it changes only on the phone screen, confirmed by SMS.
+        saved = await app.api.earnings.saveContacts({ uid: uid(), ...(showWxEdit.value ? { weixin: editForm.wx_name.trim() } : {}) })
       } finally {
         platform.ui.hideLoading()
       }
@@ -262,7 +281,7 @@ export function useWithdrawalGate(app: AppContext, user: GateUser, deps: Withdra
     if (form.bank === '') return platform.ui.notify('error', NO_METHOD)
     if (form.account.trim() === '') return platform.ui.notify('error', NO_ACCOUNT)
     // The amount is read once: this number is what is checked and what is sent.
-    const amount = wholeAmount(form.money)
+    const amount = rules.amount === 'leading' ? leadingAmount(form.money) : wholeAmount(form.money)
     if (amount === undefined) return platform.ui.notify('error', NO_AMOUNT)
     if (!minimumPassed()) return
     const balance = moneyFigure(deps.channelInfo().noWithdrawalMoney)
@@ -305,10 +324,11 @@ export function useWithdrawalGate(app: AppContext, user: GateUser, deps: Withdra
     showTelEdit,
     showWxEdit,
     editForm,
-    openPhoneEdit: () => {
-      showTelEdit.value = true
-      openEdit()
-    },
+    boundPhone: computed(() => {
+      const phone = deps.channelInfo().telphone
+      return isEmpty(phone) ? '' : maskAccount(phone)
+    }),
+    goPhone,
     closeEdit,
     saveEdit,
     showTixian,

@@ -49,12 +49,20 @@ export interface IncomeCard {
   value: string
 }
 
-const INCOME_CARDS: ReadonlyArray<Omit<IncomeCard, 'value'>> = [
+export const INCOME_CARDS: ReadonlyArray<Omit<IncomeCard, 'value'>> = [
   { label: '上周总收入', key: 'weekMoney' },
   { label: '累计已提现收入', key: 'withdrawalMoney' },
   { label: '累计未结算收入', key: 'noWithdrawalMoney' },
   { label: '累计总收入', key: 'payCPS' },
 ]
+
+/** The four income cards of a channel record, in their order. */
+export function incomeCards(info: ChannelDetail): IncomeCard[] {
+  return INCOME_CARDS.map((card) => {
+    const value = info[card.key]
+    return { ...card, value: isEmpty(value) ? '0.00' : String(value) }
+  })
+}
 
 /** The switches and texts of the configuration the hub reads. */
 export interface HubSettings {
@@ -183,12 +191,7 @@ export function useEarningsHub(app: AppContext): EarningsHub {
     }
   })
 
-  const incomeList = computed<IncomeCard[]>(() =>
-    INCOME_CARDS.map((card) => {
-      const value = channelInfo.value[card.key]
-      return { ...card, value: isEmpty(value) ? '0.00' : String(value) }
-    }),
-  )
+  const incomeList = computed<IncomeCard[]>(() => incomeCards(channelInfo.value))
 
   const withdrawals = computed(() => {
     const s = settings.value

@@ -1,0 +1,193 @@
+/**
+ * The personal centre: who is logged in, his four earnings figures and the withdrawal entries
+ * the service has switched on, behind the shared withdrawal gate. One list without rows carries
+ * the page, so that pull-to-refresh (and every reload) fetches the promoter's record again.
+ */
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { inBackground } from '../../common/background'
+import type { ApiOutcome } from '../../common/api/outcome'
+import type { AppContext } from '../../common/context'
+import { isEmpty } from '../../common/isEmpty'
+import { PAGE } from '../../common/routes'
+import { flag, isOn } from '../../common/switches'
+import type { ChannelDetail, UserInfo } from '../../common/types'
+import { RELOAD_EVENT, usePagedList, type PageOf, type PagedListState } from '../../composables/usePagedList'
+import { knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
+import { useWithdrawalGate, type WithdrawalGate } from '../../composables/useWithdrawalGate'
+import { incomeCards, type IncomeCard } from './useEarningsHub'
+
+const PLACE = 'pages/my/index_new'
+
+/** The notice shown while cloud-account withdrawals are off and the service says nothing. */
+export const MAINTENANCE_NOTICE = '提现功能维护中，暂不开放'
+
+/** The switches and texts of the configuration the centre reads. */
+export interface CentreSettings {
+  show_tixian: 0 | 1
+  fast_tixian: 0 | 1
+  yunzhanghu_tixian: 0 | 1
+  open_attention: 0 | 1
+  yunzhanghu_tixian_msg: string
+  wx_profitWxchannel: string
+}
+
+/** The head card: the promoter's name line and account, or null for "点击登录". */
+export interface CentreHead {
+  name: string
+  uid: string
+  account: string
+}
+
+export interface CentreButtons {
+  tixian: boolean
+  fast: boolean
+  cloud: boolean
+  /** The phone button's text, or "" when it is not shown. */
+  phoneButton: '' | '绑定手机号' | '更改手机号'
+}
+
+export interface PersonalCentre {
+  /** The first load: the cover, and "加载失败，点击重试" when it failed. */
+  load: ScreenLoad
+  /** Carries the pull-to-refresh; it has no rows. */
+  list: PagedListState<never>
+  /** The store's promoter as last copied (null: nobody logged in). */
+  userInfo: ShallowRef<UserInfo | null>
+  channelInfo: ShallowRef<ChannelDetail>
+  settings: ComputedRef<CentreSettings>
+  head: ComputedRef<CentreHead | null>
+  incomeList: ComputedRef<IncomeCard[]>
+  buttons: ComputedRef<CentreButtons>
+  /** The notice box's text; "" while cloud-account withdrawals are on. */
+  notice: ComputedRef<string>
+  /** The login-password reminder is mounted. */
+  goUpdatePassword: Ref<boolean>
+  closePasswordPrompt(): void
+  gate: WithdrawalGate
+  /** Page creation and load. */
+  start(): void
+  show(): void
+  goSettings(): void
+  goLogin(): void
+  goPhone(): void
+}
+
+const NO_ROWS: PageOf<never> = { list: [] }
+
+export function usePersonalCentre(app: AppContext): PersonalCentre {
+  const { platform, store, nav } = app
+  const userInfo = shallowRef<UserInfo | null>(null)
+  const channelInfo = shallowRef<ChannelDetail>({})
+  const goUpdatePassword = ref(false)
+  let shows = 0
+
+  const config = () => store.info.show_config ?? {}
+
+  const settings = computed<CentreSettings>(() => {
+    const c = config()
+    return {
+      show_tixian: flag(c.show_tixian),
+      fast_tixian: flag(c.fast_tixian),
+      yunzhanghu_tixian: flag(c.yunzhanghu_tixian),
+      open_attention: flag(c.is_wx_profit),
+      yunzhanghu_tixian_msg: c.yunzhanghu_tixian_msg ?? '',
+      wx_profitWxchannel: store.info.wx_profitWxchannel ?? '',
+    }
+  })
+
+  function takeDetail(detail: ChannelDetail, user: UserInfo): void {
+    if (isOn(detail.is_initial_password)) goUpdatePassword.value = true
+    channelInfo.value = detail
+    const now = store.userInfo
+    // Committed again, with the follow state the record carries (a follow made elsewhere counts).
+    if (now !== '' && now.uid === user.uid) store.setUserInfo(isEmpty(detail.is_attention) ? { ...now } : { ...now, is_attention: detail.is_attention })
+  }
+
+  const list = usePagedList<never>({ events: app.events }, async (): Promise<ApiOutcome<PageOf<never>>> => {
+    const user = knownPromoter(app)
+    userInfo.value = user ?? null
+    if (!user) return { ok: true, value: NO_ROWS }
+    const answer = await app.api.accounts.channelDetail(String(user.uid ?? ''))
+    if (!answer.ok) return answer
+    // Applied only when the list takes this answer: an older one after a refresh is dropped.
+    return { ok: true, value: { list: [], applied: () => takeDetail(answer.value, user) } }
+  })
+
+  const gate = useWithdrawalGate(app, 'centre', {
+    channelInfo: () => channelInfo.value,
+    openAttention: () => settings.value.open_attention === 1,
+    minimum: () => store.info.open_wxconfig?.wxchannelprofitmin,
+    // The minimum comes with the configuration: without it, that is asked for again too.
+    reload: async () => {
+      await Promise.all([list.reload(), store.info.open_wxconfig?.wxchannelprofitmin === undefined ? app.startup.appInitialization() : undefined])
+    },
+  })
+
+  const load = useScreenLoad(app, PLACE, async () => {
+    const user = await promoter(app)
+    // Nobody logged in: the page shows "点击登录".
+    if (!user) {
+      userInfo.value = null
+      return true
+    }
+    userInfo.value = user
+    // The buttons follow the configuration: wait for it rather than show them changing.
+    await app.startup.configured().catch(() => undefined)
+    await list.reload()
+    return !list.error.value
+  })
+
+  // A login made elsewhere (the automatic one sent the promoter to log in) brings the page up
+  // again; the list reloads by itself on the same event.
+  const stopListening = app.events.on(RELOAD_EVENT, (payload) => {
+    if (Number(payload?.is_load) === 1 && load.state.value === 'failed') void load.run()
+  })
+  if (getCurrentScope()) onScopeDispose(stopListening)
+
+  const head = computed<CentreHead | null>(() => {
+    const info = channelInfo.value
+    if (!userInfo.value || isEmpty(userInfo.value.uid) || isEmpty(info.name)) return null
+    return { name: info.name ?? '', uid: String(info.uid ?? ''), account: info.account ?? '' }
+  })
+
+  const buttons = computed<CentreButtons>(() => {
+    const s = settings.value
+    const may = isOn(channelInfo.value.is_withdrawals)
+    const phoneButton: CentreButtons['phoneButton'] = s.yunzhanghu_tixian !== 1 ? '' : isEmpty(channelInfo.value.telphone) ? '绑定手机号' : '更改手机号'
+    return { tixian: s.show_tixian === 1 && may, fast: s.fast_tixian === 1 && may, cloud: s.yunzhanghu_tixian === 1 && may, phoneButton }
+  })
+
+  const notice = computed(() => (settings.value.yunzhanghu_tixian === 1 ? '' : settings.value.yunzhanghu_tixian_msg || MAINTENANCE_NOTICE))
+
+  function start(): void {
+    inBackground(platform.log, PLACE, gate.loadMethods())
+    void load.run()
+  }
+
+  function show(): void {
+    // Back from a withdrawal, the phone screen or the password screen: the record may have changed.
+    if (shows++ > 0 && load.state.value === 'ready' && userInfo.value) void list.reload()
+  }
+
+  return {
+    load,
+    list,
+    userInfo,
+    channelInfo,
+    settings,
+    head,
+    incomeList: computed(() => incomeCards(channelInfo.value)),
+    buttons,
+    notice,
+    goUpdatePassword,
+    closePasswordPrompt: () => {
+      goUpdatePassword.value = false
+    },
+    gate,
+    start,
+    show,
+    goSettings: () => nav.navigateTo('/pages/update/index'),
+    goLogin: () => nav.reLaunch(PAGE.appLogin),
+    goPhone: gate.goPhone,
+  }
+}
