@@ -304,3 +304,27 @@ describe('the custom poster', () => {
     expect(toasts(a).includes('none:口令无效')).toBe(!opens)
   })
 })
+
+describe('the partner tab', () => {
+  const P3: UserInfo = { uid: '100003', code: 'LANLU003', channelStatus: 'verified', is_attention: 0 }
+
+  it('loads the panel once when it opens, and once on each list query', async () => {
+    const a = await openHub()
+    const before = sentInfos(a, 'oem').length
+    await openTab(a, 5)
+    expect(a.top().find('[data-partner-panel]').attributes('data-oem')).toBe('1')
+    expect(sentInfos(a, 'oem').length).toBe(before + 1)
+  })
+
+  it('a package bought on the tab makes the promoter a partner of the whole hub: his links get the pin', async () => {
+    const a = await openHub({ user: P3 })
+    expect(a.top().find('[data-action="pin"]').exists()).toBe(false)
+    await openTab(a, 5)
+    await tap(a, '[data-package-id="1"] [data-action="upgrade"]')
+    await tap(a, '[data-pay="balance"]')
+    await tap(a, '[data-action="settle"]')
+    expect(a.top().find('[data-partner-panel]').attributes('data-oem')).toBe('1')
+    await openTab(a, 1)
+    expect(row(a, 2).find('[data-action="pin"]').text()).toBe('置顶')
+  })
+})

@@ -115,6 +115,8 @@ export interface EarningsHub {
   show(): void
   /** The partner panel's reload, bound once it is drawn. */
   bindPartner(reload: () => Promise<void>): void
+  /** The partner panel's record said whether the promoter is a partner (a purchase on the tab, for one). */
+  partnerKnown(partner: boolean): void
   /** A list query; ignored until the first show has run. */
   queryList(): void
   selectTab(index: number): void
@@ -298,8 +300,12 @@ export function useEarningsHub(app: AppContext): EarningsHub {
     if (id === '') return
     const answer = await app.api.partner.oem(id)
     if (!answer.ok) return
-    is_oem.value = flag(answer.value.is_oem)
-    if (is_oem.value === 1 && !showTab.value) {
+    partnerKnown(isOn(answer.value.is_oem))
+  }
+
+  function partnerKnown(partner: boolean): void {
+    is_oem.value = partner ? 1 : 0
+    if (partner && !showTab.value) {
       tabs.value = withPartnerTab(tabs.value)
       showTab.value = true
     }
@@ -479,6 +485,7 @@ export function useEarningsHub(app: AppContext): EarningsHub {
     bindPartner: (reload) => {
       partnerReload = reload
     },
+    partnerKnown,
     queryList,
     selectTab,
     search: queryList,
