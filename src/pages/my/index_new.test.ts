@@ -129,6 +129,15 @@ describe('what the centre shows', () => {
     expect(figure(a, 'noWithdrawalMoney')).toBe('￥78.50')
   })
 
+  it('a login made elsewhere fetches the record of whoever is logged in now', async () => {
+    const a = await openCentre()
+    a.app.store.setUserInfo({ ...P1, uid: '100004', code: 'LANLU004' })
+    a.app.events.emit('templateClick', { is_load: 1 })
+    await settle()
+    expect(sentInfos(a, 'channel').at(-1)).toEqual({ uid: '100004', op: 'detail' })
+    expect(figure(a, 'noWithdrawalMoney')).toBe('￥56.00')
+  })
+
   it('shows the figures again on return, after a withdrawal made elsewhere', async () => {
     const a = await openCentre()
     await a.local.call('channelWithdrawal', { info: { uid: '100001', money: 8.5, bankCode: 'alipay', bankCard: 'x', desc: '' } })
