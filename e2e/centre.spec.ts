@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
+import { encodeReply } from '../src/common/envelope'
+import { loadEnv, readSettings } from '../service/settings'
 import { CONTROL, clearRequests, delayAction, logInAs, loggedRequests, resetService, setShowConfig } from './support'
 
 test.use({ viewport: { width: 375, height: 812 } })
@@ -85,4 +87,23 @@ test('a promoter without a WeChat id or phone fills in the WeChat id, then binds
   await centre(page).locator('[data-action="fast"]').click()
   await expect(page.locator('.van-toast').filter({ hasText: '请先绑定手机' })).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/update\/phone$/)
+})
+
+test('a centre that could not load its record offers to try again', async ({ page }) => {
+  await logInAs(page, 'p1')
+  // The service refuses the record once, as a busy server would.
+  const key = readSettings(loadEnv('e2e')).key
+  let refuse = true
+  await page.route(/ac=channel&/, async (route) => {
+    if (!refuse) return route.continue()
+    refuse = false
+    await route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: encodeReply({ code: 1, message: '服务繁忙', data: null }, key) })
+  })
+  await page.goto('/pages/my/index_new')
+  const retry = page.locator('[data-testid="centre-page"] [data-action="retry"]')
+  await expect(retry).toHaveText('加载失败，点击重试')
+  await shot(page, 'centre-failed')
+  await retry.click()
+  await expect(centre(page).locator('[data-income="noWithdrawalMoney"] [data-part="value"]')).toHaveText('￥78.50')
+  await expect(retry).toHaveCount(0)
 })
