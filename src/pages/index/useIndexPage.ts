@@ -146,8 +146,9 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
   let othersAsked = 0
   let countAsked = 0
 
-  // Settles a task after the list's first answer, so what may wait (the notice pop-up, the ads,
-  // the strip) is drawn after the first rows rather than before them.
+  // Settles a task after the list's first answer: the notice pop-up, which covers the home
+  // anyway, loads and opens after the first rows rather than before them. (The ads and the
+  // strip come with the rows: drawn later they would push the rows down.)
   let firstRowsDone: () => void = () => undefined
   const firstRows = new Promise<void>((resolve) => {
     firstRowsDone = () => platform.clock.setTimeout(resolve, 0)
@@ -157,16 +158,13 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
   function refreshOthers(user: UserInfo): void {
     const mine = ++othersAsked
     const uid = user.uid ?? ''
-    // Asked with the list's first page, drawn after its rows: the carousel's measuring would
-    // hold them back.
-    const afterRows = <T>(answer: Promise<T>): Promise<T> => Promise.all([answer, firstRows]).then(([value]) => value)
     if (show_config.value.show_ads === 1) {
-      inBackground(platform.log, PLACE, afterRows(app.api.games.ads('broadcast')).then((outcome) => {
+      inBackground(platform.log, PLACE, app.api.games.ads('broadcast').then((outcome) => {
         if (outcome.ok && mine === othersAsked) adsList.value = outcome.value
       }))
     }
     if (show_config.value.show_roll === 1) {
-      inBackground(platform.log, PLACE, afterRows(app.api.games.gamelist({ uid, orderType: 'new', page: 1, perPage: NEWEST_GAMES })).then((outcome) => {
+      inBackground(platform.log, PLACE, app.api.games.gamelist({ uid, orderType: 'new', page: 1, perPage: NEWEST_GAMES }).then((outcome) => {
         if (outcome.ok && mine === othersAsked) newGameList.value = outcome.value.list
       }))
     }
