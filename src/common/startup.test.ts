@@ -122,6 +122,20 @@ describe('appInitialization', () => {
     expect(callback.mock.calls).toEqual([[{ appname: 'sent second' }], [{ appname: 'sent first' }]])
   })
 
+  it('freshInfo takes the answer of the call already out, and asks anew once none is', async () => {
+    const launch = startup.appInitialization()
+    const fresh = startup.freshInfo()
+    const [held] = app.server.heldFor('version')
+    expect(app.server.heldFor('version')).toHaveLength(1)
+    held.reply(ok({ appname: 'launch' }))
+    await launch
+    await expect(fresh).resolves.toEqual({ appname: 'launch' })
+    const later = startup.freshInfo()
+    const [again] = app.server.heldFor('version')
+    again.reply(ok({ appname: 'later' }))
+    await expect(later).resolves.toEqual({ appname: 'later' })
+  })
+
   it.each(failures)('after %s: info stays as it was and the callback does not run', async (_label, answer) => {
     const store = useAppStore()
     store.setInfo({ appname: 'kept' })

@@ -25,6 +25,8 @@ export interface StartupOptions {
 export class Startup {
   /** The first configuration call, answered or failed: the login waits for it. */
   private first: Promise<void> | undefined
+  /** The answer of the latest configuration call while it is out. */
+  private out: Promise<ServerInfo | undefined> | undefined
 
   constructor(private readonly options: StartupOptions) {}
 
@@ -35,9 +37,35 @@ export class Startup {
    * once the answer is handled.
    */
   appInitialization(callback?: (info: ServerInfo) => void): Promise<void> {
-    const call = this.fetchInfo(callback)
+    let got: ServerInfo | undefined
+    const call = this.fetchInfo((info) => {
+      got = info
+      callback?.(info)
+    })
     this.first ??= call.catch(() => undefined)
+    const answer = call.then(
+      () => got,
+      () => undefined,
+    )
+    this.out = answer
+    void answer.then(() => {
+      if (this.out === answer) this.out = undefined
+    })
     return call
+  }
+
+  /**
+   * A fresh configuration for a screen's load: the answer of the call already out, when one
+   * is (the launch's, asked a moment ago), else of a new call. Undefined when it failed.
+   * Screens opened at launch thus do not ask the same question twice at once.
+   */
+  async freshInfo(): Promise<ServerInfo | undefined> {
+    if (this.out) return this.out
+    let info: ServerInfo | undefined
+    await this.appInitialization((got) => {
+      info = got
+    })
+    return info
   }
 
   /**

@@ -40,13 +40,12 @@ export function useScreenLoad(app: Pick<AppContext, 'platform'>, place: string, 
   return { state: readonly(state), run }
 }
 
-/** Asks for fresh start-up configuration; the configuration, or undefined when the call failed. */
-export async function freshConfiguration(app: Pick<AppContext, 'startup'>): Promise<ServerInfo | undefined> {
-  let info: ServerInfo | undefined
-  await app.startup.appInitialization((got) => {
-    info = got
-  })
-  return info
+/**
+ * Fresh start-up configuration (the call already out, or a new one); the configuration, or
+ * undefined when the call failed.
+ */
+export function freshConfiguration(app: Pick<AppContext, 'startup'>): Promise<ServerInfo | undefined> {
+  return app.startup.freshInfo()
 }
 
 /** Whether the store holds a logged-in promoter (a uid that is neither empty nor 0). */

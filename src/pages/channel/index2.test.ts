@@ -452,17 +452,18 @@ describe('who is looking', () => {
   })
 
   it('a failed start-up call leaves the retry, not the cover, with the tab bar; the retry brings the card', async () => {
-    // The launch's call and the screen's own ask again both fail.
-    let refusals = 2
+    // Every configuration call fails until the service is back.
+    let down = true
     const a = await open('p1', {}, (x) =>
       x.local.service.registerOperation(
         'version',
-        (ctx: OperationContext) => (refusals-- > 0 ? fail('服务繁忙') : startupGroup.operations.version(ctx)),
+        (ctx: OperationContext) => (down ? fail('服务繁忙') : startupGroup.operations.version(ctx)),
         { replace: true },
       ),
     )
     expect(find(a, '[data-action="retry"]').text()).toBe('加载失败，点击重试')
     expect(exists(a, '.custom-tabbar')).toBe(true)
+    down = false
     await tap(a, '[data-action="retry"]')
     expect(exists(a, '[role="status"]')).toBe(false)
     expect(find(a, '[data-card="name"]').text()).toContain('星河游戏工作室')
