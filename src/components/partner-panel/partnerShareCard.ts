@@ -5,7 +5,7 @@
  */
 import type { PartnerPageType, PartnerShareCardRecord } from '../../common/api/partner'
 import { knownPromoter } from '../../composables/useScreenLoad'
-import type { ShareCardSpec, ShareCardValues } from '../share-card/shareCard'
+import type { ShareCardRules, ShareCardValues } from '../share-card/shareCard'
 
 /** One landing page's card, with the page type it belongs to. */
 export interface PartnerShareCard extends PartnerShareCardRecord {
@@ -19,7 +19,7 @@ function storedValues(card: PartnerShareCard): ShareCardValues {
   return { title: card.title ?? '', desc: card.desc ?? '', icon: card.icon ?? '', iconShow: card.icon_show ?? '' }
 }
 
-export const PARTNER_SHARE_CARD: ShareCardSpec<PartnerShareCard> = {
+export const PARTNER_SHARE_CARD: ShareCardRules<PartnerShareCard> = {
   kind: 'oem',
   nameLine: (card) => PARTNER_PAGE_NAMES[card.type] ?? '',
   qrImage: (card) => card.qr_code ?? '',

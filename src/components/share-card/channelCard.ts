@@ -1,9 +1,9 @@
 /** The share card of the promoter's ground-push H5 page, opened from "分享卡片" of the "地推码" tab. */
 import type { AppContext } from '../../common/context'
 import type { ChannelDetail } from '../../common/types'
-import { blankedDefaults, promoterUid, type ShareCardSpec, type ShareCardValues } from './shareCard'
+import { blankedDefaults, promoterUid, type ShareCardRules, type ShareCardValues } from './shareCard'
 
-export const channelCardSpec: ShareCardSpec<ChannelDetail> = {
+export const channelCardRules: ShareCardRules<ChannelDetail> = {
   kind: 'channel',
   nameLine: () => '',
   qrImage: (channel) => channel.qrH5Code ?? '',
@@ -13,13 +13,13 @@ export const channelCardSpec: ShareCardSpec<ChannelDetail> = {
     icon: channel.h5_channel_share_icon ?? '',
     iconShow: channel.h5_channel_share_icon_show ?? '',
   }),
-  stored: (channel) => channelCardSpec.shown(channel),
+  stored: (channel) => channelCardRules.shown(channel),
   defaults: (channel) => {
     const config = channel.share_config ?? {}
     return { title: config.title ?? '', desc: config.desc ?? '', icon: config.icon ?? '', iconShow: config.icon_show ?? '' }
   },
   save(app: AppContext, channel, values: ShareCardValues) {
-    const sent = blankedDefaults(values, channelCardSpec.defaults(channel))
+    const sent = blankedDefaults(values, channelCardRules.defaults(channel))
     return app.api.earnings.editChannelCard({ uid: promoterUid(app), icon: sent.icon, desc: sent.desc, title: sent.title })
   },
 }

@@ -1,6 +1,6 @@
 /**
  * Share cards: the QR popup of a shared page and the editor of its card (title, description,
- * icon). One component serves every kind; what differs between kinds is one spec each.
+ * icon). One component serves every kind; what differs between kinds is one set of rules each.
  */
 import type { AppContext } from '../../common/context'
 import type { ApiOutcome } from '../../common/api/outcome'
@@ -17,7 +17,7 @@ export interface ShareCardValues {
 }
 
 /** What differs between the kinds of card. `S` is the kind's source record. */
-export interface ShareCardSpec<S = Record<string, unknown>> {
+export interface ShareCardRules<S = Record<string, unknown>> {
   kind: ShareCardKind
   /** The line under the QR image. */
   nameLine(source: S): string

@@ -1,12 +1,12 @@
 /**
  * The share card's two popups: the QR popup with the card as shared now, and the editor with its
- * live preview. The host hands the kind's spec and its source record; after a save it reloads
+ * live preview. The host hands the kind's rules and its source record; after a save it reloads
  * and hands the fresh record, which the open QR popup shows at once.
  */
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { AppContext } from '../../common/context'
 import { useImageUploads, type UploadEntry } from '../../composables/useImageUploads'
-import type { ShareCardSpec, ShareCardValues } from './shareCard'
+import type { ShareCardRules, ShareCardValues } from './shareCard'
 
 export const SAVED = '操作成功'
 export const SAVING = '提交中'
@@ -23,7 +23,7 @@ export interface ShareCardForm {
 }
 
 export interface ShareCardHost<S> {
-  spec: () => ShareCardSpec<S> | null
+  rules: () => ShareCardRules<S> | null
   source: () => S | null
   /** A save went through: the host reloads and hands a fresh source. */
   saved: () => void
@@ -73,35 +73,35 @@ export function useShareCard<S>(app: AppContext, host: ShareCardHost<S>): ShareC
     },
   })
 
-  const card = (): { spec: ShareCardSpec<S>; source: S } | undefined => {
-    const spec = host.spec()
+  const card = (): { rules: ShareCardRules<S>; source: S } | undefined => {
+    const rules = host.rules()
     const source = host.source()
-    return spec && source !== null && source !== undefined ? { spec, source } : undefined
+    return rules && source !== null && source !== undefined ? { rules, source } : undefined
   }
 
   const open = computed(() => card() !== undefined)
   const qrcodeUrl = computed(() => {
     const c = card()
-    return c ? c.spec.qrImage(c.source) : ''
+    return c ? c.rules.qrImage(c.source) : ''
   })
   const gameName = computed(() => {
     const c = card()
-    return c ? c.spec.nameLine(c.source) : ''
+    return c ? c.rules.nameLine(c.source) : ''
   })
   const currentInfo = computed(() => {
     const c = card()
-    return c ? c.spec.shown(c.source) : NO_VALUES
+    return c ? c.rules.shown(c.source) : NO_VALUES
   })
 
   const defaults = (): ShareCardValues => {
     const c = card()
-    return c ? c.spec.defaults(c.source) : NO_VALUES
+    return c ? c.rules.defaults(c.source) : NO_VALUES
   }
 
   function openEditCard(): void {
     const c = card()
     if (!c) return
-    const stored = c.spec.stored(c.source)
+    const stored = c.rules.stored(c.source)
     Object.assign(shareCardForm, {
       showTitle: stored.title || defaults().title,
       showDesc: stored.desc || defaults().desc,
@@ -136,9 +136,9 @@ export function useShareCard<S>(app: AppContext, host: ShareCardHost<S>): ShareC
     }
     saving.value = true
     platform.ui.showLoading({ title: SAVING, mask: true })
-    let outcome: Awaited<ReturnType<ShareCardSpec<S>['save']>>
+    let outcome: Awaited<ReturnType<ShareCardRules<S>['save']>>
     try {
-      outcome = await c.spec.save(app, c.source, {
+      outcome = await c.rules.save(app, c.source, {
         title: shareCardForm.saveTitle,
         desc: shareCardForm.saveDesc,
         icon: shareCardForm.saveIcon,

@@ -18,9 +18,9 @@ import { usePagedList, type PageOf, type PagedListState } from '../../composable
 import { knownPromoter, promoter } from '../../composables/useScreenLoad'
 import { useWithdrawalGate, type WithdrawalGate } from '../../composables/useWithdrawalGate'
 import { emptyPosterInfo, type PosterInfo } from '../../components/poster/posterInfo'
-import { channelCardSpec } from '../../components/share-card/channelCard'
-import { gameCardSpec } from '../../components/share-card/gameCard'
-import type { ShareCardSpec } from '../../components/share-card/shareCard'
+import { channelCardRules } from '../../components/share-card/channelCard'
+import { gameCardRules } from '../../components/share-card/gameCard'
+import type { ShareCardRules } from '../../components/share-card/shareCard'
 import type { PageQuery } from '../../platform/types'
 import { buildTabs, linkOf, linkRowView, qrDataAddress, withPartnerTab, type HubLink, type LinkRowView, type TabEntry, type TabValue } from './hubTabs'
 
@@ -82,7 +82,7 @@ export interface HubSettings {
 }
 
 /** The open share card: its kind and its source. */
-type OpenCard = { spec: ShareCardSpec<HubLink>; gameId: number | string } | { spec: ShareCardSpec<ChannelDetail> }
+type OpenCard = { rules: ShareCardRules<HubLink>; gameId: number | string } | { rules: ShareCardRules<ChannelDetail> }
 
 export interface EarningsHub {
   tabs: Ref<TabEntry[]>
@@ -107,8 +107,8 @@ export interface EarningsHub {
   posterKey: Ref<string>
   showCopyContent: Ref<boolean>
   copyContent: { appid: string; cps: string }
-  /** The share card open, for `ShareCard`: its spec and source (null: closed). */
-  cardSpec: ComputedRef<ShareCardSpec<never> | null>
+  /** The share card open, for `ShareCard`: its rules and source (null: closed). */
+  cardRules: ComputedRef<ShareCardRules<never> | null>
   cardSource: ShallowRef<unknown>
   rowView(row: HubLink): LinkRowView
   load(query: PageQuery): void
@@ -211,7 +211,7 @@ export function useEarningsHub(app: AppContext): EarningsHub {
     channelInfo.value = answer.value
     const now = store.userInfo
     if (now !== '' && now.uid === user.uid) store.setUserInfo({ ...now, is_attention: answer.value.is_attention })
-    if (openCardRef.value?.spec === channelCardSpec) cardSource.value = answer.value
+    if (openCardRef.value?.rules === channelCardRules) cardSource.value = answer.value
   }
 
   const gate = useWithdrawalGate(app, 'hub', {
@@ -412,12 +412,12 @@ export function useEarningsHub(app: AppContext): EarningsHub {
   }
 
   function openCard(row: HubLink): void {
-    openCardRef.value = { spec: gameCardSpec as ShareCardSpec<HubLink>, gameId: row.gameId }
+    openCardRef.value = { rules: gameCardRules as ShareCardRules<HubLink>, gameId: row.gameId }
     cardSource.value = row
   }
 
   function openChannelCard(): void {
-    openCardRef.value = { spec: channelCardSpec }
+    openCardRef.value = { rules: channelCardRules }
     cardSource.value = channelInfo.value
   }
 
@@ -477,7 +477,7 @@ export function useEarningsHub(app: AppContext): EarningsHub {
     posterKey,
     showCopyContent,
     copyContent,
-    cardSpec: computed(() => (openCardRef.value?.spec ?? null) as ShareCardSpec<never> | null),
+    cardRules: computed(() => (openCardRef.value?.rules ?? null) as ShareCardRules<never> | null),
     cardSource,
     rowView: (row) => linkRowView(row, currentTab.value, { channel_start: settings.value.channel_start, is_oem: is_oem.value }),
     load,
