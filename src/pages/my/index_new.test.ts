@@ -67,7 +67,7 @@ describe('what the centre shows', () => {
     expect(a.top().find('[data-part="account"]').text()).toBe('13800000001')
     expect(figure(a, 'weekMoney')).toBe('￥36.20')
     expect(figure(a, 'noWithdrawalMoney')).toBe('￥78.50')
-    expect(a.top().findAll('[data-income]').map((c) => c.find('.centre-income__label').text())).toEqual(['上周总收入', '累计已提现收入', '累计未结算收入', '累计总收入'])
+    expect(a.top().findAll('[data-income]').map((c) => c.find('[data-part="label"]').text())).toEqual(['上周总收入', '累计已提现收入', '累计未结算收入', '累计总收入'])
     expect(sentInfos(a, 'channel')).toEqual([{ uid: '100001', op: 'detail' }])
     expect(sentInfos(a, 'bank')).toHaveLength(1)
   })

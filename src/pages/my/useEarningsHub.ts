@@ -13,6 +13,7 @@ import { KEY } from '../../common/keys'
 import { readOpeningLink } from '../../common/openingLink'
 import { PAGE } from '../../common/routes'
 import { flag, isOn } from '../../common/switches'
+import { incomeCards, withdrawalEntries, type IncomeCard, type WithdrawalEntries } from '../../components/earnings-figures/earningsFigures'
 import type { ChannelDetail, OpeningLinkParams, UserInfo } from '../../common/types'
 import { usePagedList, type PageOf, type PagedListState } from '../../composables/usePagedList'
 import { knownPromoter, promoter } from '../../composables/useScreenLoad'
@@ -40,28 +41,6 @@ export function cancelText(name: string | undefined): string {
 /** The confirmation of the pin button, for the new value. */
 export function pinText(pin: 0 | 1, name: string | undefined): string {
   return `确认${pin === 1 ? '置顶' : '取消置顶'}${name ?? ''}吗？`
-}
-
-/** An income card: its label, the `ChannelDetail` key it shows, and the value ("0.00" when none). */
-export interface IncomeCard {
-  label: string
-  key: 'weekMoney' | 'withdrawalMoney' | 'noWithdrawalMoney' | 'payCPS'
-  value: string
-}
-
-export const INCOME_CARDS: ReadonlyArray<Omit<IncomeCard, 'value'>> = [
-  { label: '上周总收入', key: 'weekMoney' },
-  { label: '累计已提现收入', key: 'withdrawalMoney' },
-  { label: '累计未结算收入', key: 'noWithdrawalMoney' },
-  { label: '累计总收入', key: 'payCPS' },
-]
-
-/** The four income cards of a channel record, in their order. */
-export function incomeCards(info: ChannelDetail): IncomeCard[] {
-  return INCOME_CARDS.map((card) => {
-    const value = info[card.key]
-    return { ...card, value: isEmpty(value) ? '0.00' : String(value) }
-  })
 }
 
 /** The switches and texts of the configuration the hub reads. */
@@ -100,7 +79,7 @@ export interface EarningsHub {
   settings: ComputedRef<HubSettings>
   incomeList: ComputedRef<IncomeCard[]>
   /** The withdrawal entries shown ("提现", "快速提现", "云账户提现") and the phone button's text, or none. */
-  withdrawals: ComputedRef<{ tixian: boolean; fast: boolean; cloud: boolean; phoneButton: '' | '绑定手机号' | '更改手机号' }>
+  withdrawals: ComputedRef<WithdrawalEntries>
   gate: WithdrawalGate
   posterInfo: Ref<PosterInfo>
   show_edit_poster: Ref<boolean>
@@ -195,12 +174,7 @@ export function useEarningsHub(app: AppContext): EarningsHub {
 
   const incomeList = computed<IncomeCard[]>(() => incomeCards(channelInfo.value))
 
-  const withdrawals = computed(() => {
-    const s = settings.value
-    const may = isOn(channelInfo.value.is_withdrawals)
-    const phoneButton: '' | '绑定手机号' | '更改手机号' = s.yunzhanghu_tixian !== 1 ? '' : isEmpty(channelInfo.value.telphone) ? '绑定手机号' : '更改手机号'
-    return { tixian: s.show_tixian === 1 && may, fast: s.fast_tixian === 1 && may, cloud: s.yunzhanghu_tixian === 1 && may, phoneButton }
-  })
+  const withdrawals = computed(() => withdrawalEntries(settings.value, channelInfo.value))
 
   async function loadChannel(): Promise<void> {
     const mine = ++channelLoads

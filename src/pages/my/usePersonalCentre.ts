@@ -10,11 +10,11 @@ import type { AppContext } from '../../common/context'
 import { isEmpty } from '../../common/isEmpty'
 import { PAGE } from '../../common/routes'
 import { flag, isOn } from '../../common/switches'
+import { incomeCards, withdrawalEntries, type IncomeCard, type WithdrawalEntries } from '../../components/earnings-figures/earningsFigures'
 import type { ChannelDetail, UserInfo } from '../../common/types'
 import { RELOAD_EVENT, usePagedList, type PageOf, type PagedListState } from '../../composables/usePagedList'
 import { knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { useWithdrawalGate, type WithdrawalGate } from '../../composables/useWithdrawalGate'
-import { incomeCards, type IncomeCard } from './useEarningsHub'
 
 const PLACE = 'pages/my/index_new'
 
@@ -38,14 +38,6 @@ export interface CentreHead {
   account: string
 }
 
-export interface CentreButtons {
-  tixian: boolean
-  fast: boolean
-  cloud: boolean
-  /** The phone button's text, or "" when it is not shown. */
-  phoneButton: '' | '绑定手机号' | '更改手机号'
-}
-
 export interface PersonalCentre {
   /** The first load: the cover, and "加载失败，点击重试" when it failed. */
   load: ScreenLoad
@@ -57,7 +49,7 @@ export interface PersonalCentre {
   settings: ComputedRef<CentreSettings>
   head: ComputedRef<CentreHead | null>
   incomeList: ComputedRef<IncomeCard[]>
-  buttons: ComputedRef<CentreButtons>
+  buttons: ComputedRef<WithdrawalEntries>
   /** The notice box's text; "" while cloud-account withdrawals are on. */
   notice: ComputedRef<string>
   /** The login-password reminder is mounted. */
@@ -150,12 +142,7 @@ export function usePersonalCentre(app: AppContext): PersonalCentre {
     return { name: info.name ?? '', uid: String(info.uid ?? ''), account: info.account ?? '' }
   })
 
-  const buttons = computed<CentreButtons>(() => {
-    const s = settings.value
-    const may = isOn(channelInfo.value.is_withdrawals)
-    const phoneButton: CentreButtons['phoneButton'] = s.yunzhanghu_tixian !== 1 ? '' : isEmpty(channelInfo.value.telphone) ? '绑定手机号' : '更改手机号'
-    return { tixian: s.show_tixian === 1 && may, fast: s.fast_tixian === 1 && may, cloud: s.yunzhanghu_tixian === 1 && may, phoneButton }
-  })
+  const buttons = computed(() => withdrawalEntries(settings.value, channelInfo.value))
 
   const notice = computed(() => (settings.value.yunzhanghu_tixian === 1 ? '' : settings.value.yunzhanghu_tixian_msg || MAINTENANCE_NOTICE))
 
