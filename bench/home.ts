@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { build } from 'vite'
 import { PORT_COUNT, portEnv, portsOf, type E2ePorts } from '../e2e/ports'
 import { startOnFreePorts } from '../service/freePorts'
+import { EVERY_ACTION } from '../service/core'
 import { startHttpService, type RunningHttpService } from '../service/http'
 import { loadEnv, projectRoot, readSettings } from '../service/settings'
 
@@ -19,9 +20,12 @@ const FLOOR = '/bench-floor/index.html'
 const API_DELAY_MS = 150
 const CPU_SLOWDOWN = 4
 const RUNS = 7
+const WARM_UPS = 3
 /** The home asks for 10 rows a page; the long list needs page 25 to be full. */
 const PAGES = 25
 const BASE_PORT = 8950
+/** What the page logs when its first row is on screen, followed by the time. */
+const FIRST_SHOWN = 'first-row-shown '
 
 export interface Slice {
   what: string
@@ -64,9 +68,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
  * Installed before any page script: notes when the first element matching the selector is in
- * the viewport, checked each frame (the frame it is found in is the one that paints it). Page
- * code goes in as text: the Node side's compiler wraps named functions in a helper the page
- * does not have.
+ * the viewport, checked each frame (the frame it is found in is the one that paints it), and
+ * says so on the console. Waiting for that message puts nothing into the page; waiting with
+ * a page function would have the harness evaluate its own script there (some 90 ms of main
+ * thread at this slowdown) while the page is still at work. Page code goes in as text: the
+ * Node side's compiler wraps named functions in a helper the page does not have.
  */
 function watchFirst(selector: string): string {
   return `(() => {
@@ -77,6 +83,7 @@ function watchFirst(selector: string): string {
         const r = el.getBoundingClientRect()
         if (r.height > 0 && r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth) {
           window.__firstShown = performance.now()
+          console.debug(${JSON.stringify(FIRST_SHOWN)} + window.__firstShown)
           return
         }
       }
@@ -94,9 +101,9 @@ async function slowPage(context: BrowserContext): Promise<Page> {
 }
 
 async function firstShown(page: Page, path: string): Promise<number> {
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(FIRST_SHOWN), timeout: 30_000 })
   await page.goto(path)
-  await page.waitForFunction('window.__firstShown !== undefined', undefined, { timeout: 30_000 })
-  return (await page.evaluate('window.__firstShown')) as number
+  return Number((await shown).text().slice(FIRST_SHOWN.length))
 }
 
 /** The script load and every API call of the page up to the first row, in the order they started. */
@@ -154,8 +161,10 @@ async function measureFirstRow(context: BrowserContext): Promise<FirstRowResult>
   const homeRuns: number[] = []
   const floorRuns: number[] = []
   const breakdowns: Slice[][] = []
-  // One untimed visit of each warms the HTTP cache, so every timed run is a returning visit.
-  for (let run = -1; run < RUNS; run++) {
+  // Untimed visits first, so every timed run is a returning visit: the files come from the
+  // HTTP cache, and the scripts from the compiled-code cache the browser fills on a script's
+  // first runs (the first two timed runs were otherwise the slowest).
+  for (let run = -WARM_UPS; run < RUNS; run++) {
     for (const which of ['home', 'floor'] as const) {
       const page = await slowPage(context)
       const ms = await firstShown(page, which === 'home' ? HOME : FLOOR)
@@ -287,11 +296,12 @@ export async function benchHome(): Promise<HomeBenchResult> {
       isMobile: true,
       hasTouch: true,
     })
-    await context.route('**/api.php?**', async (route) => {
-      await sleep(API_DELAY_MS)
-      await route.continue()
-    })
     await logIn(context)
+    // The service holds every answer back, as a slow network would. Holding requests in the
+    // browser instead (intercepting them) is not the same: an intercepted request leaves only
+    // once the page's current task is over, so work done after sending it would be charged to
+    // the network as well, which no phone does.
+    running.service.controls.setDelay(EVERY_ACTION, API_DELAY_MS)
     await context.addInitScript(watchFirst('[data-game-id], [data-floor-row]'))
     const firstRow = await measureFirstRow(context)
     const longList = await measureLongList(context)

@@ -151,6 +151,15 @@ describe('delaying one action word', () => {
     expect(controls.delays()).toEqual({})
   })
 
+  it('holds every action word under "*", each word\'s own delay winning', () => {
+    const { controls } = local.service
+    controls.setDelay('*', 150)
+    controls.setDelay('login', 20)
+    expect([controls.delay('version'), controls.delay('gamelist'), controls.delay('login'), controls.delay('')]).toEqual([150, 150, 20, 150])
+    controls.setDelay('*', 0)
+    expect([controls.delay('version'), controls.delay('login')]).toEqual([0, 20])
+  })
+
   it.each<[string, unknown, unknown]>([
     ['an empty action word', ' ', 100],
     ['an action word that is no text', 7, 100],

@@ -79,7 +79,8 @@ export interface Controls {
   /** How long the answers of an action word are held back, in ms; 0 when they are not. */
   delay(action: string): number
   /**
-   * Holds back the answers of one action word (on every endpoint) by `ms`; 0 clears it.
+   * Holds back the answers of one action word (on every endpoint) by `ms`; 0 clears it. The
+   * word "*" stands for every action word that has no delay of its own.
    * Throws a RangeError for an empty action word or a time that is no whole number up to a minute.
    */
   setDelay(action: string, ms: number): void
@@ -88,6 +89,9 @@ export interface Controls {
   /** No answer held back any more. */
   clearDelays(): void
 }
+
+/** The delay word that holds back every action word without a delay of its own. */
+export const EVERY_ACTION = '*'
 
 /** A delay stays below any test's time-out, so a forgotten one cannot hang a run. */
 export const MAX_DELAY_MS = 60_000
@@ -223,7 +227,8 @@ function createControls(count: number): Controls {
       return () => listeners.delete(listener)
     },
     delay(action) {
-      return typeof action === 'string' ? (delays.get(action.trim()) ?? 0) : 0
+      const own = typeof action === 'string' ? delays.get(action.trim()) : undefined
+      return own ?? delays.get(EVERY_ACTION) ?? 0
     },
     setDelay(action, ms) {
       const word = typeof action === 'string' ? action.trim() : ''

@@ -49,6 +49,20 @@ describe('web feedback', () => {
     expect(calls).toEqual(['loading:加载中', 'toast:a', 'close:loading'])
   })
 
+  it('does not load the kit to hide a loading indicator that was never shown', async () => {
+    const { kit, calls } = fakeKit()
+    const load = vi.fn(() => Promise.resolve(kit))
+    const ui = createWebFeedback(load)
+    ui.hideLoading()
+    await flush()
+    expect(load).not.toHaveBeenCalled()
+    ui.showLoading({ title: '加载中' })
+    ui.hideLoading()
+    await flush()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(calls).toEqual(['loading:加载中', 'close:loading'])
+  })
+
   it('later toasts do not wait for an open dialog, and the dialog reports its answer', async () => {
     const { kit, calls, answer } = fakeKit()
     const ui = createWebFeedback(() => Promise.resolve(kit))

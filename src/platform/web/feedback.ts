@@ -89,6 +89,8 @@ export function createWebFeedback(
       })
     },
     hideLoading() {
+      // Nothing can be showing before the first call: hiding then does not fetch the kit.
+      if (!ready) return
       void withKit(() => {
         loading?.close()
         loading = undefined
