@@ -17,8 +17,27 @@ const rpx = {
   },
 }
 
+/**
+ * The start bundle runs nearly all of its functions while the home opens: the hint has the
+ * engine compile them with the script and keep them in its code cache, instead of compiling
+ * each on its first call in the middle of the start-up.
+ */
+const compileHints: VitePlugin = {
+  name: 'compile-hints',
+  apply: 'build',
+  generateBundle: {
+    // After the build's own rewriting of the chunks, which puts a line above their code.
+    order: 'post',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+      }
+    },
+  },
+}
+
 export default defineConfig({
-  plugins: [vue() as VitePlugin],
+  plugins: [vue() as VitePlugin, compileHints],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 800 },

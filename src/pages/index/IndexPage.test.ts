@@ -191,6 +191,24 @@ describe('a failed start', () => {
     expect(a.top().findAll('[data-game-id]').length).toBeGreaterThan(0)
   })
 
+  it('draws the list under the cover only once the login has gone out, then its rows', async () => {
+    const listDrawnAt: Record<string, boolean> = {}
+    const a = await openScreen(HOME, (x) => {
+      session().setUserLoginInfo('last_login_time', Date.now())
+      session().setUserLoginInfo('userInfo', { uid: '100001' })
+      const pass = x.platform.http.handler
+      x.platform.http.handler = (req) => {
+        const action = /ac=([^&]+)/.exec(req.url)?.[1]?.trim() ?? ''
+        listDrawnAt[action] ??= document.querySelector('.paged-list') !== null
+        return pass(req)
+      }
+    })
+    app = a
+    await settle()
+    expect(listDrawnAt).toMatchObject({ version: false, login: false, gamelist: true })
+    expect(a.top().findAll('[data-game-id]').length).toBeGreaterThan(0)
+  })
+
   it('when the automatic login fails the cover offers a retry, which logs in and brings the home up', async () => {
     let refuse = true
     const login = accountsGroup.operations.login

@@ -106,6 +106,8 @@ export interface IndexPageScreen {
   updateInfo: Readonly<Ref<UpdateVersionInfo | undefined>>
   /** The current tag is the game list's own ("new-hot"). */
   onHomeTag: ComputedRef<boolean>
+  /** The list and what sits above it are drawn (from the moment the login has gone out). */
+  bodyShown: Readonly<Ref<boolean>>
   showNoticeBar: ComputedRef<boolean>
   showMessageButton: ComputedRef<boolean>
   changeTag(index: number): void
@@ -130,6 +132,18 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
   const showTabar = ref(false)
   const updateInfo = ref<UpdateVersionInfo | undefined>()
   const popUp = useNoticePopUp(platform)
+  // Under the cover until the promoter is there, the list and what sits above it are drawn a
+  // task after the configuration's answer, once the login that waits for that answer has gone
+  // out. Drawn at once, they would hold back the handling of the answer, and so the login.
+  const bodyShown = ref(false)
+  let bodyAsked = false
+  function showBody(): void {
+    if (bodyAsked) return
+    bodyAsked = true
+    platform.clock.setTimeout(() => {
+      bodyShown.value = true
+    }, 0)
+  }
 
   const currentTag = computed(() => tagList.value[tagCurrent.value]?.value ?? '')
   const onHomeTag = computed(() => currentTag.value === HOME_TAG.value)
@@ -226,6 +240,7 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
     // that is in, instead of after the home's own configuration answer has been drawn.
     const userAsked = promoter(app)
     const info = await freshConfiguration(app)
+    showBody()
     if (!info) return false
     applyConfiguration(info)
     const user = await userAsked
@@ -296,6 +311,7 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
     showTabar,
     updateInfo,
     onHomeTag,
+    bodyShown,
     showNoticeBar: computed(() => noticeList.value.length > 0 && verified.value && onHomeTag.value),
     showMessageButton: computed(() => show_config.value.message_show === 1 && asInt(userInfo.value.is_kefu) === 1),
     changeTag,
