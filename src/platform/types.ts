@@ -39,6 +39,11 @@ export type DownloadOutcome =
       file: string
       /** The file's content, when the platform has it at hand. */
       bytes?: Uint8Array
+      /**
+       * Where the app's own pages load the file from (a picture, a canvas), when that is not
+       * `file`: the web view cannot open a file on the phone by its path.
+       */
+      viewSrc?: string
     }
   | { ok: false; error: string }
 

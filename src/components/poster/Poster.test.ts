@@ -120,6 +120,15 @@ describe('a channel poster set', () => {
     expect(shown(host).exists()).toBe(true)
   })
 
+  it("draws a file downloaded on a phone from the web view's address, not from its path", async () => {
+    const native = (name: string): DownloadOutcome => ({ ok: true, status: 200, file: `/data/cache/${name}`, viewSrc: `https://localhost/_capacitor_file_/data/cache/${name}` })
+    answers.set(CODE, native('qr.png'))
+    answers.set(BG(1), native('bg.jpg'))
+    mountHost({ type: 'channel', qrCode: CODE, bgImage: [BG(1)] })
+    await flushPromises()
+    expect(images(0)).toEqual(['https://localhost/_capacitor_file_/data/cache/bg.jpg', 'https://localhost/_capacitor_file_/data/cache/qr.png'])
+  })
+
   it('downloads afresh, with "&v=" after an existing query', async () => {
     const now = Date.now()
     mountHost({ type: 'channel', qrCode: `${CODE}?uid=100001`, bgImage: [BG(1)] })

@@ -143,7 +143,8 @@ export function usePoster(platform: PosterPlatform, posterInfo: () => PosterInfo
   async function fetchPicture(address: string): Promise<string | undefined> {
     if (!address) return undefined
     const outcome = await downloadWithin(platform, cacheBusted(address, clock.now()))
-    if (outcome.ok && outcome.status >= 200 && outcome.status < 300) return outcome.file
+    // The canvas loads it as a page picture: on a phone that is not the file's own path.
+    if (outcome.ok && outcome.status >= 200 && outcome.status < 300) return outcome.viewSrc ?? outcome.file
     log.debug('poster picture not fetched', PLACE, { address, outcome: outcome.ok ? outcome.status : outcome.error })
     return undefined
   }

@@ -58,7 +58,11 @@ function fakeFilesystem() {
 }
 
 function nativeHttp(fs: ReturnType<typeof fakeFilesystem>) {
-  return createNativeHttp(new FakeHttp(), { filesystem: fs.filesystem, readFile: async (path) => fs.cache.get(path) })
+  return createNativeHttp(new FakeHttp(), {
+    filesystem: fs.filesystem,
+    readFile: async (path) => fs.cache.get(path),
+    viewSrc: (path) => `https://localhost/_capacitor_file_${path}`,
+  })
 }
 
 let DIGEST = ''
@@ -67,7 +71,7 @@ beforeAll(async () => {
 })
 
 describe('native downloads', () => {
-  it('write to a file in the cache, report progress and hand over the path with the bytes', async () => {
+  it('write to a file in the cache, report progress and hand over the path with the bytes and the web view\'s address', async () => {
     const fs = fakeFilesystem()
     const seen: unknown[] = []
     const pending = nativeHttp(fs).download(WGT, (p) => seen.push(p), { timeout: 30000 })
@@ -80,7 +84,8 @@ describe('native downloads', () => {
     fs.finish()
     const outcome = await pending
     expect(seen).toEqual([{ written: 512, expected: 2048, percent: 25 }])
-    expect(outcome).toEqual({ ok: true, status: 200, file: `${CACHE}/${String(fs.calls[0].path)}`, bytes: packageBytes })
+    const file = `${CACHE}/${String(fs.calls[0].path)}`
+    expect(outcome).toEqual({ ok: true, status: 200, file, viewSrc: `https://localhost/_capacitor_file_${file}`, bytes: packageBytes })
     expect(fs.listeners.size).toBe(0)
   })
 

@@ -9,6 +9,8 @@ export interface NativeHttpDeps {
   filesystem?: DownloadFilesystem
   /** Reads a downloaded file back (the update checks its digest); undefined when it cannot. */
   readFile?: (path: string) => Promise<Uint8Array | undefined>
+  /** The web view's address of a file on the phone. */
+  viewSrc?: (path: string) => string
 }
 
 /** Reads a local file through the WebView's own file address, without Base64 over the bridge. */
@@ -52,6 +54,7 @@ function fileNameOf(url: string, n: number): string {
 export function createNativeHttp(web: Http, deps: NativeHttpDeps = {}): Http {
   const filesystem = deps.filesystem ?? Filesystem
   const readFile = deps.readFile ?? readThroughWebView
+  const viewSrc = deps.viewSrc ?? ((path: string) => Capacitor.convertFileSrc(path))
   let downloads = 0
 
   async function download(url: string, onProgress?: (p: DownloadProgress) => void, options: DownloadOptions = {}): Promise<DownloadOutcome> {
@@ -99,7 +102,8 @@ export function createNativeHttp(web: Http, deps: NativeHttpDeps = {}): Http {
       if (first.path === '') return { ok: false, error: 'request:fail no file' }
       // The plugin fails on an HTTP error status, so a file means the server said 200.
       const bytes = await readFile(first.path)
-      return bytes ? { ok: true, status: 200, file: first.path, bytes } : { ok: true, status: 200, file: first.path }
+      const saved = { ok: true as const, status: 200, file: first.path, viewSrc: viewSrc(first.path) }
+      return bytes ? { ...saved, bytes } : saved
     } finally {
       if (onAbort) signal?.removeEventListener('abort', onAbort)
       void listener?.remove().catch(() => undefined)
