@@ -41,6 +41,8 @@ export interface FirstRowResult {
   floorRuns: number[]
   /** Of the median home run. */
   breakdown: Slice[]
+  /** Of the median floor run. */
+  floorBreakdown: Slice[]
 }
 
 export interface LongListResult {
@@ -140,8 +142,10 @@ async function breakdownOf(page: Page, shownMs: number): Promise<Slice[]> {
     slices.push({ what: `API ${decodeURIComponent(action).trim()}`, startMs: e.start, endMs: e.end })
   }
   slices.sort((a, b) => a.startMs - b.startMs)
-  const lastList = slices.filter((s) => s.what === 'API gamelist').reduce((end, s) => Math.max(end, s.endMs), 0)
-  if (lastList > 0) slices.push({ what: 'render after the list answer', startMs: lastList, endMs: shownMs })
+  // The rows come with the home's list answer, or the floor's last round trip.
+  const rowsCall = slices.some((s) => s.what === 'API gamelist') ? 'API gamelist' : 'API version'
+  const lastAnswer = slices.filter((s) => s.what === rowsCall).reduce((end, s) => Math.max(end, s.endMs), 0)
+  if (lastAnswer > 0) slices.push({ what: 'render after the last answer', startMs: lastAnswer, endMs: shownMs })
   return slices
 }
 
@@ -161,6 +165,7 @@ async function measureFirstRow(context: BrowserContext): Promise<FirstRowResult>
   const homeRuns: number[] = []
   const floorRuns: number[] = []
   const breakdowns: Slice[][] = []
+  const floorBreakdowns: Slice[][] = []
   // Untimed visits first, so every timed run is a returning visit: the files come from the
   // HTTP cache, and the scripts from the compiled-code cache the browser fills on a script's
   // first runs (the first two timed runs were otherwise the slowest).
@@ -173,14 +178,23 @@ async function measureFirstRow(context: BrowserContext): Promise<FirstRowResult>
         breakdowns.push(await breakdownOf(page, ms))
       } else if (run >= 0) {
         floorRuns.push(ms)
+        floorBreakdowns.push(await breakdownOf(page, ms))
       }
       await page.close()
     }
   }
   const homeMs = median(homeRuns)
   const floorMs = median(floorRuns)
-  const mid = homeRuns.indexOf([...homeRuns].sort((a, b) => a - b)[Math.floor(RUNS / 2)])
-  return { homeMs, floorMs, ratio: homeMs / floorMs, homeRuns, floorRuns, breakdown: breakdowns[mid] }
+  const middle = (runs: number[]) => runs.indexOf([...runs].sort((a, b) => a - b)[Math.floor(RUNS / 2)])
+  return {
+    homeMs,
+    floorMs,
+    ratio: homeMs / floorMs,
+    homeRuns,
+    floorRuns,
+    breakdown: breakdowns[middle(homeRuns)],
+    floorBreakdown: floorBreakdowns[middle(floorRuns)],
+  }
 }
 
 /**

@@ -26,10 +26,14 @@ console.log(
     `ratio ${first.ratio.toFixed(2)}× (goal ≤ 1.3×) ${first.ratio <= 1.3 ? 'OK' : 'OVER'}`,
 )
 console.log(`  home runs: ${first.homeRuns.map(ms).join(', ')}; floor runs: ${first.floorRuns.map(ms).join(', ')}`)
-console.log('  where the median home run\'s time goes (from navigation start):')
-for (const s of first.breakdown) {
-  console.log(`    ${ms(s.startMs).padStart(8)} → ${ms(s.endMs).padStart(8)}  (${ms(s.endMs - s.startMs).padStart(7)})  ${s.what}`)
+const slices = (what: string, list: typeof first.breakdown) => {
+  console.log(`  where the median ${what} run's time goes (from navigation start):`)
+  for (const s of list) {
+    console.log(`    ${ms(s.startMs).padStart(8)} → ${ms(s.endMs).padStart(8)}  (${ms(s.endMs - s.startMs).padStart(7)})  ${s.what}`)
+  }
 }
+slices('home', first.breakdown)
+slices('floor', first.floorBreakdown)
 const long = home.longList
 console.log(`  list answer to rows in the DOM, pages 2–${long.appendMs.length + 1}: ${long.appendMs.map((n) => n.toFixed(0)).join(', ')} ms`)
 console.log(
