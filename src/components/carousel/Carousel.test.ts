@@ -302,6 +302,27 @@ describe('Carousel dragging', () => {
     expect(changes(w)).toEqual([1])
   })
 
+  it.each([
+    ['mouse', [1]],
+    ['touch', []],
+  ])('pointer events drag with the %s: %j', async (pointerType, expected) => {
+    const w = mountCarousel({})
+    const target = w.find<HTMLElement>('[data-part="picture"]').element
+    const pointer = async (type: string, x: number) => {
+      target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerType, pointerId: 1, button: 0, clientX: x, clientY: 50 }))
+      await nextTick()
+    }
+    await pointer('pointerdown', 250)
+    for (const x of [230, 180, 100]) await pointer('pointermove', x)
+    await pointer('pointerup', 100)
+    // Vue drops an event no newer than the handler (the frozen clock has not moved since mounting).
+    vi.advanceTimersByTime(100)
+    target.click()
+    expect(changes(w)).toEqual(expected)
+    // A touch's pointer events are not a drag of their own (the touch events are), so its click stays.
+    expect(taps).toEqual(pointerType === 'mouse' ? [] : ['p0'])
+  })
+
   it('a drag does not click the slide, a tap does', async () => {
     const w = mountCarousel({})
     const target = w.find<HTMLElement>('[data-part="picture"]').element
