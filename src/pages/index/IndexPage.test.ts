@@ -119,7 +119,7 @@ describe('game library home', () => {
   it('a notice opened from the bar never shows the tick line', async () => {
     const a = await openHome('p1', (x) => x.platform.storage.set(KEY.authPopUpTime, Date.now()))
     expect(popup(a).exists()).toBe(false)
-    const open = a.top().findAll('[data-action="open-notice"]')
+    const open = a.top().findAll('[data-part="carousel-slide"] [data-action="open-notice"]')
     expect(open.length).toBe(3)
     await open[1].trigger('click')
     await settle()
@@ -139,7 +139,7 @@ describe('game library home', () => {
     })
     expect(a.top().findAll('[data-part="menu-page"]')).toHaveLength(pageCount)
     expect(a.top().findAll('[data-part="menu-item"]')).toHaveLength(count)
-    expect(find(a, '[data-testid="swiper-menu"] .van-swipe__indicators').exists()).toBe(dots)
+    expect(find(a, '[data-testid="swiper-menu"] [data-part="carousel-dots"]').exists()).toBe(dots)
   })
 
   it('menu entries switch to a tab, push a page, or do nothing for a page the app has not', async () => {
