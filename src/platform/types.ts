@@ -149,6 +149,8 @@ export interface Clock {
   clearTimeout(handle: unknown): void
   setInterval(fn: () => void, ms: number): unknown
   clearInterval(handle: unknown): void
+  /** Runs `fn` once the next frame is on screen; where nothing is painted, after a timer of 0. */
+  afterPaint(fn: () => void): void
 }
 
 /** Facts about the device and the installed app. */

@@ -5,6 +5,8 @@ import type { UserInfo } from '../../common/types'
 import { openScreen, tap } from '../../../tests/support/screenTesting'
 import { session, settle, type MountedApp } from '../../../tests/support/appHarness'
 import { accountsGroup } from '../../../service/operations/accounts'
+import { gamesGroup } from '../../../service/operations/games'
+import { held } from '../../../tests/support/gameRows'
 import { fail, ok } from '../../../service/reply'
 import { stripLayout } from './newGameStrip'
 import { menuPages, useSwiperMenu } from './useSwiperMenu'
@@ -65,6 +67,35 @@ describe('game library home', () => {
     expect(find(a, '[data-testid="swiper-menu"]').exists()).toBe(true)
     expect(a.top().findAll('[data-game-id]').length).toBeGreaterThanOrEqual(10)
     expect(find(a, '[data-testid="index-page"] > .loading').exists()).toBe(false)
+  })
+
+  it('holds the places of the ads and the strip while their answers are out, and gives up an empty one', async () => {
+    const ads = held<void>()
+    const strip = held<void>()
+    const a = await openHome('p1', (x) => {
+      const games = gamesGroup.operations
+      x.local.service.registerOperation('ads', async () => {
+        await ads.promise
+        return ok([])
+      }, { replace: true })
+      x.local.service.registerOperation('gamelist', async (ctx) => {
+        if (ctx.info.orderType === 'new') await strip.promise
+        return games.gamelist(ctx)
+      }, { replace: true })
+    })
+    expect(a.top().findAll('[data-game-id]').length).toBeGreaterThan(0)
+    expect(find(a, '[data-testid="ads"] [data-part="ad-placeholder"]').exists()).toBe(true)
+    expect(find(a, '[data-part="strip-placeholder"]').findAll('.new-games__item')).toHaveLength(5)
+    strip.answer()
+    ads.answer()
+    await settle()
+    // They are drawn after the next frame (a timer of 0 here).
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await settle()
+    expect(find(a, '[data-part="strip-placeholder"]').exists()).toBe(false)
+    expect(a.top().findAll('[data-strip-game-id]').length).toBeGreaterThan(0)
+    // No ads: their place goes.
+    expect(find(a, '[data-testid="ads"]').exists()).toBe(false)
   })
 
   it('an unapproved promoter sees no notice bar and no tab bar, reduced rows, and "试玩" in the strip', async () => {

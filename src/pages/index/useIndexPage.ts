@@ -99,6 +99,10 @@ export interface IndexPageScreen {
   adsList: Readonly<Ref<AdItem[]>>
   adsCurrent: Ref<number>
   newGameList: Ref<GameSummary[]>
+  /** The ads' place is held: their answer is on its way. */
+  adsPending: Readonly<Ref<boolean>>
+  /** The strip's place is held: its answer is on its way. */
+  stripPending: Readonly<Ref<boolean>>
   noticeList: Readonly<Ref<Notice[]>>
   newMessage: Readonly<Ref<number>>
   showTabar: Readonly<Ref<boolean>>
@@ -127,6 +131,8 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
   const adsList = ref<AdItem[]>([])
   const adsCurrent = ref(0)
   const newGameList = ref<GameSummary[]>([])
+  const adsPending = ref(false)
+  const stripPending = ref(false)
   const noticeList = ref<Notice[]>([])
   const newMessage = ref(0)
   const showTabar = ref(false)
@@ -169,18 +175,27 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
   })
 
 
+  // The ads and the strip keep their places above the list while their answers are out, so
+  // nothing moves when they come; they are drawn after the next frame, which then shows the
+  // rows that came with them without waiting for them.
   function refreshOthers(user: UserInfo): void {
     const mine = ++othersAsked
     const uid = user.uid ?? ''
     if (show_config.value.show_ads === 1) {
-      inBackground(platform.log, PLACE, app.api.games.ads('broadcast').then((outcome) => {
-        if (outcome.ok && mine === othersAsked) adsList.value = outcome.value
-      }))
+      adsPending.value = true
+      inBackground(platform.log, PLACE, app.api.games.ads('broadcast').then((outcome) => platform.clock.afterPaint(() => {
+        if (mine !== othersAsked) return
+        adsPending.value = false
+        if (outcome.ok) adsList.value = outcome.value
+      })))
     }
     if (show_config.value.show_roll === 1) {
-      inBackground(platform.log, PLACE, app.api.games.gamelist({ uid, orderType: 'new', page: 1, perPage: NEWEST_GAMES }).then((outcome) => {
-        if (outcome.ok && mine === othersAsked) newGameList.value = outcome.value.list
-      }))
+      stripPending.value = true
+      inBackground(platform.log, PLACE, app.api.games.gamelist({ uid, orderType: 'new', page: 1, perPage: NEWEST_GAMES }).then((outcome) => platform.clock.afterPaint(() => {
+        if (mine !== othersAsked) return
+        stripPending.value = false
+        if (outcome.ok) newGameList.value = outcome.value.list
+      })))
     }
   }
 
@@ -306,6 +321,8 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
     adsList,
     adsCurrent,
     newGameList,
+    adsPending,
+    stripPending,
     noticeList,
     newMessage,
     showTabar,

@@ -61,6 +61,11 @@ export const browserClock: Clock = {
   clearTimeout: (h) => globalThis.clearTimeout(h as number),
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (h) => globalThis.clearInterval(h as number),
+  // A frame's callbacks run before it is painted: the timer they set fires after the paint.
+  afterPaint: (fn) => {
+    if (typeof globalThis.requestAnimationFrame !== 'function') globalThis.setTimeout(fn, 0)
+    else globalThis.requestAnimationFrame(() => globalThis.setTimeout(fn, 0))
+  },
 }
 
 /** Debug lines go to the console only in development builds. */
