@@ -17,6 +17,7 @@ import { RELOAD_EVENT, usePagedList, type PagedListState } from '../../composabl
 import { freshConfiguration, knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { onShow, usePageTitle } from '../../platform/pages/lifecycle'
 import { useNoticePopUp, type NoticePopUp } from './noticePopUp'
+import { useSwiperMenu, type SwiperMenu } from './useSwiperMenu'
 
 const PLACE = 'pages/index/IndexPage'
 
@@ -92,6 +93,8 @@ export interface IndexPageScreen {
   list: PagedListState<GameSummary>
   actions: GameActions
   popUp: NoticePopUp
+  /** The menu's entries; asked for once the configuration says the menu shows. */
+  menu: SwiperMenu
   show_config: Readonly<Ref<HomeSwitches>>
   userInfo: Readonly<ShallowRef<UserInfo>>
   tagList: Readonly<Ref<Tag[]>>
@@ -138,6 +141,8 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
   const showTabar = ref(false)
   const updateInfo = ref<UpdateVersionInfo | undefined>()
   const popUp = useNoticePopUp(platform)
+  const menu = useSwiperMenu(app)
+  let menuAsked = false
   // Under the cover until the promoter is there, the list and what sits above it are drawn a
   // task after the configuration's answer, once the login that waits for that answer has gone
   // out. Drawn at once, they would hold back the handling of the answer, and so the login.
@@ -258,6 +263,12 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
     showBody()
     if (!info) return false
     applyConfiguration(info)
+    // Asked beside the login rather than once the menu is drawn: its answer and its pictures
+    // then come while the promoter is awaited, not when the list's rows are.
+    if (show_config.value.show_menu === 1 && !menuAsked) {
+      menuAsked = true
+      inBackground(platform.log, PLACE, menu.load())
+    }
     const user = await userAsked
     if (!user) return false
     // The list's query is released before the promoter's screen is set: its continuation is
@@ -314,6 +325,7 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
     list,
     actions,
     popUp,
+    menu,
     show_config,
     userInfo,
     tagList,
