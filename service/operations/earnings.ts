@@ -14,9 +14,9 @@ import type { OperationContext, OperationGroup, SeedContext } from '../operation
 import { fail, ok, type ReplyRecord } from '../reply'
 import { CHANNEL_SHARE_CARD_SCHEMA, CHANNEL_SHARE_CARD_TABLES, shareConfigOf, writeChannelCard, writeChannelQr } from './channelShareCards'
 import { CUSTOM_POSTER_BG, CUSTOM_POSTER_KEY, GROUND_PUSH_CODES, SEED_GAME_CARDS, SEED_PINS } from './earningsSeed'
-import { notLoggedIn, text, uidText } from './fields'
+import { idOf, text } from './fields'
 import { cpsPath, mediaOrigin, playAddress } from './gameCatalog'
-import { promoterByUid, type PromoterRow } from './promoters'
+import { type PromoterRow, withPromoter } from './promoters'
 import { readServerInfo } from './startup'
 import { UPLOAD_PREFIX, uploadNamed, uploadPath } from './uploads'
 import { WITHDRAWAL_SCHEMA, WITHDRAWAL_TABLES, centsOf, recordWithdrawal } from './withdrawalRecords'
@@ -52,16 +52,6 @@ export const WITHDRAWAL_METHODS: ReadonlyArray<{ name: string; code: string }> =
 ]
 
 // --- reading the request ----------------------------------------------------------------------
-
-function idOf(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined
-}
-
-function withPromoter(ctx: OperationContext, then: (promoter: PromoterRow) => ReplyRecord | Promise<ReplyRecord>): ReplyRecord | Promise<ReplyRecord> {
-  const promoter = promoterByUid(ctx.db, uidText(ctx.info.uid))
-  return promoter ? then(promoter) : notLoggedIn()
-}
 
 // --- the links ------------------------------------------------------------------------------
 

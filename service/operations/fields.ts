@@ -8,6 +8,12 @@ export function text(value: unknown): string {
   return ''
 }
 
+/** A positive whole number, as a number or as digits; anything else is undefined. */
+export function idOf(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
 /** A user id: the app removes every blank from it, and so does the service. */
 export function uidText(value: unknown): string {
   return text(value).replace(/\s+/g, '')

@@ -16,7 +16,7 @@ import type { Database } from 'better-sqlite3'
 import { isRecord, type JsonRecord } from '../kv'
 import type { OperationContext, OperationGroup, SeedContext } from '../operation'
 import { fail, ok, ReplyCode, type ReplyRecord } from '../reply'
-import { notLoggedIn, text, uidText } from './fields'
+import { idOf, notLoggedIn, text, uidText } from './fields'
 import {
   GAME_SCHEMA,
   GAME_TABLES,
@@ -51,12 +51,6 @@ const COMMENT_MAX = 500
 const COMMENT_PICTURES_MAX = 9
 
 // --- reading the request ----------------------------------------------------------------------
-
-/** A positive whole number, as a number or as digits; anything else is undefined. */
-function idOf(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined
-}
 
 function pagingOf(info: JsonRecord): { page: number; perPage: number } {
   return { page: idOf(info.page) ?? 1, perPage: Math.min(idOf(info.perPage) ?? PER_PAGE, PER_PAGE_MAX) }

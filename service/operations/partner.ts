@@ -17,8 +17,8 @@ import type { Database } from 'better-sqlite3'
 import { readSetting, writeSetting, type JsonRecord } from '../kv'
 import type { OperationContext, OperationGroup, SeedContext } from '../operation'
 import { fail, ok, type ReplyRecord } from '../reply'
-import { money, notLoggedIn, text, uidText } from './fields'
-import { promoterByUid, type PromoterRow } from './promoters'
+import { idOf, money, text } from './fields'
+import { type PromoterRow, withPromoter } from './promoters'
 import { UPLOAD_PREFIX, uploadNamed } from './uploads'
 
 export const PARTNER_SCHEMA = [
@@ -125,16 +125,6 @@ function landingUrl(db: Database, type: PageType, code: string): string {
 }
 
 // --- reading the request ------------------------------------------------------------------------
-
-function idOf(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined
-}
-
-function withPromoter(ctx: OperationContext, then: (promoter: PromoterRow) => ReplyRecord): ReplyRecord {
-  const promoter = promoterByUid(ctx.db, uidText(ctx.info.uid))
-  return promoter ? then(promoter) : notLoggedIn()
-}
 
 // --- rows ---------------------------------------------------------------------------------------
 

@@ -4,9 +4,11 @@
  * `verifyPassword`: every record built here leaves it out.
  */
 import type { Database } from 'better-sqlite3'
+import type { OperationContext } from '../operation'
+import type { ReplyRecord } from '../reply'
 import { isRecord, readSetting, type JsonRecord } from '../kv'
 import { hashPassword, passwordProblem, verifyPassword } from './passwords'
-import { isPhone, money } from './fields'
+import { isPhone, money, notLoggedIn, uidText } from './fields'
 import { channelCardFields } from './channelCards'
 import { channelShareCardFields } from './channelShareCards'
 
@@ -190,6 +192,12 @@ function one(db: Database, where: string, value: string): PromoterRow | undefine
 
 export function promoterByUid(db: Database, uid: string): PromoterRow | undefined {
   return uid === '' ? undefined : one(db, 'uid', uid)
+}
+
+/** Runs `then` with the promoter the request's `uid` names, or answers "not logged in". */
+export function withPromoter<T extends ReplyRecord | Promise<ReplyRecord>>(ctx: OperationContext, then: (promoter: PromoterRow) => T): T | ReplyRecord {
+  const promoter = promoterByUid(ctx.db, uidText(ctx.info.uid))
+  return promoter ? then(promoter) : notLoggedIn()
 }
 
 export function promoterByPhone(db: Database, phone: string): PromoterRow | undefined {

@@ -15,8 +15,8 @@ import type { Database } from 'better-sqlite3'
 import { readSetting, writeSetting, type JsonRecord } from '../kv'
 import type { OperationContext, OperationGroup, SeedContext } from '../operation'
 import { fail, ok, type ReplyRecord } from '../reply'
-import { notLoggedIn, text, uidText } from './fields'
-import { patchPromoter, promoterByUid, type PromoterRow } from './promoters'
+import { idOf, text } from './fields'
+import { patchPromoter, type PromoterRow, withPromoter } from './promoters'
 import { seedSupport } from './supportSeed'
 import { UPLOAD_PREFIX, storeMadePicture } from './uploads'
 
@@ -58,16 +58,6 @@ const PER_PAGE_MAX = 50
 const MEDIA_BASE = 'support_media_base'
 
 // --- reading the request ----------------------------------------------------------------------
-
-function idOf(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined
-}
-
-function withPromoter(ctx: OperationContext, then: (promoter: PromoterRow) => ReplyRecord): ReplyRecord {
-  const promoter = promoterByUid(ctx.db, uidText(ctx.info.uid))
-  return promoter ? then(promoter) : notLoggedIn()
-}
 
 // --- the conversation -------------------------------------------------------------------------
 

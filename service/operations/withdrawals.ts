@@ -15,8 +15,8 @@ import type { Database } from 'better-sqlite3'
 import { isRecord, readSetting, writeSetting, type JsonRecord } from '../kv'
 import type { OperationContext, OperationGroup, SeedContext } from '../operation'
 import { fail, ok, type ReplyRecord } from '../reply'
-import { money, notLoggedIn, text, uidText } from './fields'
-import { promoterByUid, type PromoterRow } from './promoters'
+import { money, notLoggedIn, text } from './fields'
+import { type PromoterRow, withPromoter } from './promoters'
 import { readServerInfo } from './startup'
 import { identityOfPromoter } from './wechat'
 import { WITHDRAWAL_SCHEMA, WITHDRAWAL_TABLES, centsOf, recordWithdrawal } from './withdrawalRecords'
@@ -74,11 +74,6 @@ interface SigningRow {
   real_name: string
   id_card: string
   status: string
-}
-
-function withPromoter(ctx: OperationContext, then: (promoter: PromoterRow) => ReplyRecord): ReplyRecord {
-  const promoter = promoterByUid(ctx.db, uidText(ctx.info.uid))
-  return promoter ? then(promoter) : notLoggedIn()
 }
 
 function bankOf(db: Database, uid: string): BankRow | undefined {
