@@ -4,6 +4,7 @@
  * promoter are there. The list's first page also refreshes the ads and the newest games.
  */
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import type { ApiOutcome } from '../../common/api/outcome'
 import { inBackground } from '../../common/background'
 import { compareVersion } from '../../common/compareVersion'
 import type { AppContext } from '../../common/context'
@@ -147,13 +148,8 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
   // task after the configuration's answer, once the login that waits for that answer has gone
   // out. Drawn at once, they would hold back the handling of the answer, and so the login.
   const bodyShown = ref(false)
-  let bodyAsked = false
   function showBody(): void {
-    if (bodyAsked) return
-    bodyAsked = true
-    platform.clock.setTimeout(() => {
-      bodyShown.value = true
-    }, 0)
+    if (!bodyShown.value) platform.clock.setTimeout(() => (bodyShown.value = true), 0)
   }
 
   const currentTag = computed(() => tagList.value[tagCurrent.value]?.value ?? '')
@@ -171,36 +167,35 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
   let othersAsked = 0
   let countAsked = 0
 
-  // Settles a task after the list's first answer: the notice pop-up, which covers the home
-  // anyway, loads and opens after the first rows rather than before them. (The ads and the
-  // strip come with the rows: drawn later they would push the rows down.)
+  // Settles once the list's first answer is on screen: the notice pop-up, which covers the
+  // home anyway, loads and opens after the first rows rather than before them.
   let firstRowsDone: () => void = () => undefined
   const firstRows = new Promise<void>((resolve) => {
-    firstRowsDone = () => platform.clock.setTimeout(resolve, 0)
+    firstRowsDone = () => platform.clock.afterPaint(resolve)
   })
-
 
   // The ads and the strip keep their places above the list while their answers are out, so
   // nothing moves when they come; they are drawn after the next frame, which then shows the
-  // rows that came with them without waiting for them.
+  // rows that came with them without waiting for them. An answer of an older first page is
+  // dropped.
+  function refreshPlace<T>(pending: Ref<boolean>, call: Promise<ApiOutcome<T>>, take: (value: T) => void): void {
+    const mine = othersAsked
+    pending.value = true
+    inBackground(platform.log, PLACE, call.then((outcome) => platform.clock.afterPaint(() => {
+      if (mine !== othersAsked) return
+      pending.value = false
+      if (outcome.ok) take(outcome.value)
+    })))
+  }
+
   function refreshOthers(user: UserInfo): void {
-    const mine = ++othersAsked
-    const uid = user.uid ?? ''
+    othersAsked++
     if (show_config.value.show_ads === 1) {
-      adsPending.value = true
-      inBackground(platform.log, PLACE, app.api.games.ads('broadcast').then((outcome) => platform.clock.afterPaint(() => {
-        if (mine !== othersAsked) return
-        adsPending.value = false
-        if (outcome.ok) adsList.value = outcome.value
-      })))
+      refreshPlace(adsPending, app.api.games.ads('broadcast'), (ads) => (adsList.value = ads))
     }
     if (show_config.value.show_roll === 1) {
-      stripPending.value = true
-      inBackground(platform.log, PLACE, app.api.games.gamelist({ uid, orderType: 'new', page: 1, perPage: NEWEST_GAMES }).then((outcome) => platform.clock.afterPaint(() => {
-        if (mine !== othersAsked) return
-        stripPending.value = false
-        if (outcome.ok) newGameList.value = outcome.value.list
-      })))
+      const newest = app.api.games.gamelist({ uid: user.uid ?? '', orderType: 'new', page: 1, perPage: NEWEST_GAMES })
+      refreshPlace(stripPending, newest, (page) => (newGameList.value = page.list))
     }
   }
 
