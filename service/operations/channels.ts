@@ -12,7 +12,7 @@ import type { OperationContext, OperationGroup } from '../operation'
 import { fail, ok, type ReplyRecord } from '../reply'
 import { CHANNEL_CARD_SCHEMA, setChannelCard } from './channelCards'
 import { money, notLoggedIn, text, uidText } from './fields'
-import { promoterByCode, promoterByUid, type PromoterRow } from './promoters'
+import { promoterByCode, promoterByUid, type PromoterRow, withPromoter } from './promoters'
 
 const NAME_MAX = 30
 const WEIXIN_MAX = 50
@@ -103,15 +103,9 @@ function withSubChannel(
 
 // --- operations ----------------------------------------------------------------------------
 
-/** op "sub" (uid, page, perPage, payCPSs): the promoter's sub-channels with the reward each brought. */
-function sub(ctx: OperationContext): ReplyRecord {
-  const promoter = promoterByUid(ctx.db, uidText(ctx.info.uid))
-  if (!promoter) return notLoggedIn()
-  const { page, perPage } = paging(ctx.info, 10)
-  const all = subRowsOf(ctx.db, promoter)
-  // payCPSs 1: only the sub-channels that brought something.
-  const shown = text(ctx.info.payCPSs) === '1' ? all.filter((r) => r.first + r.pipe > 0) : all
-  const list = shown.slice((page - 1) * perPage, page * perPage).map((r) => ({
+/** A sub-channel as the lists answer it. */
+function subRowView(r: SubRow): Record<string, unknown> {
+  return {
     uid: r.uid,
     name: r.name,
     telphone: r.telphone,
@@ -119,33 +113,40 @@ function sub(ctx: OperationContext): ReplyRecord {
     channelMoney: money(r.first),
     // The server sends a bare 0 for a sub-channel without a pipeline reward.
     subChannelMoney: r.pipe === 0 ? 0 : money(r.pipe),
-  }))
-  return ok({
-    channelMoney: money(all.reduce((n, r) => n + r.first, 0)),
-    subChannelMoney: money(all.reduce((n, r) => n + r.pipe, 0)),
-    total: shown.length,
-    list,
+  }
+}
+
+/** One page of the rows. */
+function pageOf<T>(rows: readonly T[], info: Record<string, unknown>): T[] {
+  const { page, perPage } = paging(info, 10)
+  return rows.slice((page - 1) * perPage, page * perPage)
+}
+
+/** op "sub" (uid, page, perPage, payCPSs): the promoter's sub-channels with the reward each brought. */
+function sub(ctx: OperationContext): ReplyRecord {
+  return withPromoter(ctx, (promoter) => {
+    const all = subRowsOf(ctx.db, promoter)
+    // payCPSs 1: only the sub-channels that brought something.
+    const shown = text(ctx.info.payCPSs) === '1' ? all.filter((r) => r.first + r.pipe > 0) : all
+    return ok({
+      channelMoney: money(all.reduce((n, r) => n + r.first, 0)),
+      subChannelMoney: money(all.reduce((n, r) => n + r.pipe, 0)),
+      total: shown.length,
+      list: pageOf(shown, ctx.info).map(subRowView),
+    })
   })
 }
 
 /** op "sun" (pUid, uid, page, perPage): the sub-channels of one of the promoter's sub-channels. */
 function sun(ctx: OperationContext): ReplyRecord {
   return withSubChannel(ctx, 'pUid', (_parent, subChannel) => {
-    const { page, perPage } = paging(ctx.info, 10)
     const all = subRowsOf(ctx.db, subChannel)
     const through = rewardsThrough(ctx.db, subChannel)
     return ok({
       payCpsAll: money(through.pipe),
       channelMoney: money(through.first),
       total: all.length,
-      list: all.slice((page - 1) * perPage, page * perPage).map((r) => ({
-        uid: r.uid,
-        name: r.name,
-        telphone: r.telphone,
-        weixin: r.weixin,
-        channelMoney: money(r.first),
-        subChannelMoney: r.pipe === 0 ? 0 : money(r.pipe),
-      })),
+      list: pageOf(all, ctx.info).map(subRowView),
     })
   })
 }
