@@ -98,6 +98,26 @@ describe('game library home', () => {
     expect(find(a, '[data-testid="ads"]').exists()).toBe(false)
   })
 
+  it('asks for the menu icons only once the first rows are on screen', async () => {
+    const rows = held<void>()
+    const a = await openHome('p1', (x) => {
+      const games = gamesGroup.operations
+      x.local.service.registerOperation('gamelist', async (ctx) => {
+        if (ctx.info.orderType === 'new-hot') await rows.promise
+        return games.gamelist(ctx)
+      }, { replace: true })
+    })
+    const icons = () => a.top().findAll('[data-testid="swiper-menu"] img')
+    expect(a.top().findAll('[data-part="menu-item"]').length).toBeGreaterThan(0)
+    expect(icons()).toHaveLength(0)
+    rows.answer()
+    await settle()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await settle()
+    expect(a.top().findAll('[data-game-id]').length).toBeGreaterThan(0)
+    expect(icons().length).toBeGreaterThan(0)
+  })
+
   it('an unapproved promoter sees no notice bar and no tab bar, reduced rows, and "试玩" in the strip', async () => {
     const a = await openHome('p2')
     expect(find(a, '[data-testid="notice-bar"]').exists()).toBe(false)

@@ -116,6 +116,8 @@ export interface IndexPageScreen {
   onHomeTag: ComputedRef<boolean>
   /** The list and what sits above it are drawn (from the moment the login has gone out). */
   bodyShown: Readonly<Ref<boolean>>
+  /** The menu's pictures are asked for: the first rows are on screen. */
+  menuPictures: Readonly<Ref<boolean>>
   showNoticeBar: ComputedRef<boolean>
   showMessageButton: ComputedRef<boolean>
   changeTag(index: number): void
@@ -173,6 +175,11 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
   const firstRows = new Promise<void>((resolve) => {
     firstRowsDone = () => platform.clock.afterPaint(resolve)
   })
+  // The menu's answer comes before the list's, and each picture's response takes its turn on
+  // the main thread, ahead of the list's answer queued behind it: its icons wait for the rows.
+  // Their tiles hold their sizes, so nothing moves when they come.
+  const menuPictures = ref(false)
+  void firstRows.then(() => (menuPictures.value = true))
 
   // The ads and the strip keep their places above the list while their answers are out, so
   // nothing moves when they come; they are drawn after the next frame, which then shows the
@@ -336,6 +343,7 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
     updateInfo,
     onHomeTag,
     bodyShown,
+    menuPictures,
     showNoticeBar: computed(() => noticeList.value.length > 0 && verified.value && onHomeTag.value),
     showMessageButton: computed(() => show_config.value.message_show === 1 && asInt(userInfo.value.is_kefu) === 1),
     changeTag,
