@@ -98,7 +98,7 @@ test('the QR-code maker shows the code the service made; the MD5 tool and the li
   await expect(image).toBeVisible()
   await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(100)
   await expect(visible(page, '[data-part="qrcode-name"]')).toHaveText(/^[0-9a-f]{32}\.png$/)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.getByTestId('loading-indicator')).toBeHidden()
   await shoot(page, 'qrcode-made')
   await visible(page, '[data-action="clear"]').click()
   await expect(image).toHaveCount(0)

@@ -9,6 +9,7 @@ import NoChannel from '../components/no-channel/NoChannel.vue'
 import { routeTable } from '../common/routes'
 import AppFrame from '../platform/pages/AppFrame.vue'
 import { PageStack } from '../platform/pages/stack'
+import { createLoadingIndicator } from '../platform/web/loadingIndicator'
 import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from '../platform/web/vantKit'
 import { createFakePlatform } from '../../tests/support/fakePlatform'
 import { provideTestApp } from '../../tests/support/testContext'
@@ -95,6 +96,13 @@ describe('every layer of the app takes its row', () => {
     showToast({ message: '好了', duration: 0 })
     await nextTick()
     expect(rowOf(zIndexOf('.van-toast--text'))).toBe('toast')
+  })
+
+  it("the app's own loading indicator is on the loading layer", () => {
+    const indicator = createLoadingIndicator()
+    indicator.show('加载中...', true)
+    expect(rowOf(zIndexOf('.loading-indicator'))).toBe('loading')
+    indicator.hide()
   })
 
   afterAll(() => app?.unmount())

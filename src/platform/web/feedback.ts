@@ -1,4 +1,5 @@
 import type { Feedback, ModalResult } from '../types'
+import { createLoadingIndicator, type LoadingIndicator } from './loadingIndicator'
 import { loadVantKit, type VantKit } from './vantLoader'
 
 const DEFAULT_DURATION = 1500
@@ -9,16 +10,16 @@ const cancelled = (): ModalResult => ({ confirm: false, cancel: true })
 export type HistoryEvents = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
 
 /**
- * Toasts, dialogs and the loading indicator drawn with the UI kit. The kit loads on the first
- * call; calls made meanwhile run in their order once it is there.
+ * Toasts and dialogs drawn with the UI kit, which loads on the first of them; calls made
+ * meanwhile run in their order once it is there. The loading indicator is drawn without it.
  */
 export function createWebFeedback(
   load: () => Promise<VantKit> = loadVantKit,
   history: HistoryEvents | undefined = globalThis.window,
+  indicator: LoadingIndicator = createLoadingIndicator(),
 ): Feedback {
   let ready: Promise<VantKit> | undefined
   let chain: Promise<unknown> = Promise.resolve()
-  let loading: { close: () => void } | undefined
   /** Settles the dialog now showing, if any. */
   let settleOpenDialog: ((result: ModalResult) => void) | undefined
 
@@ -83,18 +84,10 @@ export function createWebFeedback(
       )
     },
     showLoading({ title, mask = false }) {
-      void withKit((kit) => {
-        loading?.close()
-        loading = kit.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
-      })
+      indicator.show(title, mask)
     },
     hideLoading() {
-      // Nothing can be showing before the first call: hiding then does not fetch the kit.
-      if (!ready) return
-      void withKit(() => {
-        loading?.close()
-        loading = undefined
-      })
+      indicator.hide()
     },
     notify(type, message) {
       void withKit((kit) => {
