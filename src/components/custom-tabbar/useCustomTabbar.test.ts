@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { createFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform'
-import { TAB_ENTRIES, useCustomTabbar } from './useCustomTabbar'
-
+import { TAB_ENTRIES, useCustomTabbar, warmTabIcons } from './useCustomTabbar'
 
 const PROMOTION = ['游戏库', '推广数据', '渠道收益', '我的收益']
 const TOOLS = ['游戏库', '我的']
@@ -130,5 +129,24 @@ describe('useCustomTabbar: taps', () => {
     const { select } = useCustomTabbar({ ...platform, versionType }, 0)
     select(1)
     expect(platform.nav.calls).toEqual([])
+  })
+})
+
+describe('warmTabIcons', () => {
+  it('fetches, once each, the pictures the bar of a layout lit at a tab will draw', () => {
+    const fetched: string[] = []
+    const Real = globalThis.Image
+    vi.stubGlobal('Image', class extends Real {
+      set src(value: string) {
+        fetched.push(value)
+      }
+    })
+    warmTabIcons(1, 0)
+    warmTabIcons(1, 0)
+    const bar = shownBar(1, 0)
+    expect(fetched).toEqual(bar.items.value.map((item) => item.icon))
+    warmTabIcons(2, 1)
+    expect(fetched.slice(4)).toEqual([TAB_ENTRIES[0].icon, TAB_ENTRIES[4].selectedIcon])
+    vi.unstubAllGlobals()
   })
 })

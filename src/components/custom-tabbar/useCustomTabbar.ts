@@ -68,6 +68,26 @@ export interface CustomTabbar {
   select(index: number): void
 }
 
+// Held so that the pictures stay in the page's memory cache: a bar drawn later shows them
+// without loads of its own, whose responses would take turns on the main thread then.
+const warmed = new Map<string, HTMLImageElement>()
+
+/**
+ * Fetches the pictures of the bar a page of this layout, lit at `current`, will draw, ahead
+ * of drawing it: a screen calls it while it waits for the answers that decide the bar.
+ */
+export function warmTabIcons(type: VersionType, current: number): void {
+  if (typeof Image === 'undefined') return
+  TAB_ENTRIES.filter((entry) => entry.versionTypes.includes(type)).forEach((entry, index) => {
+    const src = index === current ? entry.selectedIcon : entry.icon
+    if (warmed.has(src)) return
+    const picture = new Image()
+    picture.decoding = 'async'
+    picture.src = src
+    warmed.set(src, picture)
+  })
+}
+
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '' || (typeof value === 'number' && Number.isNaN(value))
 }

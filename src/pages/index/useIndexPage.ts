@@ -12,6 +12,7 @@ import { isEmpty } from '../../common/isEmpty'
 import { PAGE } from '../../common/routes'
 import { flag } from '../../common/switches'
 import type { AdItem, GameSummary, Notice, ServerInfo, UserInfo } from '../../common/types'
+import { warmTabIcons } from '../../components/custom-tabbar/useCustomTabbar'
 import { gameRowsOf, useGameActions, type GameActions } from '../../components/game-row/useGameActions'
 import type { UpdateVersionInfo } from '../../components/update-version/useUpdateVersion'
 import { RELOAD_EVENT, usePagedList, type PagedListState } from '../../composables/usePagedList'
@@ -150,8 +151,12 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
   // task after the configuration's answer, once the login that waits for that answer has gone
   // out. Drawn at once, they would hold back the handling of the answer, and so the login.
   const bodyShown = ref(false)
+  // The tab bar's pictures are fetched meanwhile, so that they are not loading when the list's
+  // answer comes, just after the bar is drawn.
   function showBody(): void {
-    if (!bodyShown.value) platform.clock.setTimeout(() => (bodyShown.value = true), 0)
+    if (bodyShown.value) return
+    warmTabIcons(app.versionType(), 0)
+    platform.clock.setTimeout(() => (bodyShown.value = true), 0)
   }
 
   const currentTag = computed(() => tagList.value[tagCurrent.value]?.value ?? '')
