@@ -9,6 +9,7 @@ import { gamesGroup } from '../../../service/operations/games'
 import { held } from '../../../tests/support/gameRows'
 import { fail, ok } from '../../../service/reply'
 import { stripLayout } from './newGameStrip'
+import { NAVIGATION_WAIT } from './useIndexPage'
 import { menuPages, useSwiperMenu } from './useSwiperMenu'
 
 const HOME = '/pages/index/index_new'
@@ -20,7 +21,10 @@ beforeAll(async () => {
   await Promise.all([import('./components/NoticePopup.vue'), import('./components/HomeGameList.vue')])
 })
 
+const navigationWait = NAVIGATION_WAIT.ms
+
 afterEach(() => {
+  NAVIGATION_WAIT.ms = navigationWait
   app?.dispose()
   app = undefined
   vi.useRealTimers()
@@ -98,24 +102,66 @@ describe('game library home', () => {
     expect(find(a, '[data-testid="ads"]').exists()).toBe(false)
   })
 
-  it('asks for the menu icons only once the first rows are on screen', async () => {
+  describe('the menu and the tab bar', () => {
+    /** The home with its list's first page held. */
+    async function withRowsHeld() {
+      const rows = held<void>()
+      const a = await openHome('p1', (x) => {
+        const games = gamesGroup.operations
+        x.local.service.registerOperation('gamelist', async (ctx) => {
+          if (ctx.info.orderType === 'new-hot') await rows.promise
+          return games.gamelist(ctx)
+        }, { replace: true })
+      })
+      return { a, rows }
+    }
+    const menuItems = (a: MountedApp) => a.top().findAll('[data-part="menu-item"]')
+    const menuIcons = (a: MountedApp) => a.top().findAll('[data-testid="swiper-menu"] img')
+
+    it("are drawn after the first rows, the menu's place held meanwhile", async () => {
+      NAVIGATION_WAIT.ms = 60_000
+      const { a, rows } = await withRowsHeld()
+      expect(a.local.service.requests.some((r) => r.action.trim() === 'goMenu')).toBe(true)
+      expect(find(a, '[data-part="menu-placeholder"]').findAll('.swiper-menu__tile')).toHaveLength(4)
+      expect([...menuItems(a), ...menuIcons(a)]).toHaveLength(0)
+      expect(find(a, '.custom-tabbar').exists()).toBe(false)
+      rows.answer()
+      await settle()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await settle()
+      expect(a.top().findAll('[data-game-id]').length).toBeGreaterThan(0)
+      expect(find(a, '[data-part="menu-placeholder"]').exists()).toBe(false)
+      expect(menuItems(a).length).toBeGreaterThan(0)
+      expect(menuIcons(a).length).toBeGreaterThan(0)
+      expect(find(a, '.custom-tabbar').exists()).toBe(true)
+    })
+
+    it('are drawn without the rows when the list is slow', async () => {
+      NAVIGATION_WAIT.ms = 20
+      const { a, rows } = await withRowsHeld()
+      await new Promise((resolve) => setTimeout(resolve, 40))
+      await settle()
+      expect(a.top().findAll('[data-game-id]')).toHaveLength(0)
+      expect(menuItems(a).length).toBeGreaterThan(0)
+      expect(find(a, '.custom-tabbar').exists()).toBe(true)
+      rows.answer()
+    })
+  })
+
+  it("gives up the menu's held place at once when the menu comes back empty", async () => {
     const rows = held<void>()
     const a = await openHome('p1', (x) => {
       const games = gamesGroup.operations
+      x.local.service.db.prepare('DELETE FROM menu_entries').run()
       x.local.service.registerOperation('gamelist', async (ctx) => {
         if (ctx.info.orderType === 'new-hot') await rows.promise
         return games.gamelist(ctx)
       }, { replace: true })
     })
-    const icons = () => a.top().findAll('[data-testid="swiper-menu"] img')
-    expect(a.top().findAll('[data-part="menu-item"]').length).toBeGreaterThan(0)
-    expect(icons()).toHaveLength(0)
+    expect(find(a, '[data-part="menu-placeholder"]').exists()).toBe(false)
     rows.answer()
     await settle()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await settle()
-    expect(a.top().findAll('[data-game-id]').length).toBeGreaterThan(0)
-    expect(icons().length).toBeGreaterThan(0)
+    expect(find(a, '[data-testid="swiper-menu"]').exists()).toBe(false)
   })
 
   it('an unapproved promoter sees no notice bar and no tab bar, reduced rows, and "试玩" in the strip', async () => {

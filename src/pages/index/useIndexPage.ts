@@ -41,6 +41,11 @@ const TAG_ROUTES = {
 } as const
 
 export const DEFAULT_SITE_NAME = '岚鹿'
+/**
+ * How long the menu and the tab bar wait for the first rows once the list is asked, at most:
+ * on a slow list the promoter can still go elsewhere. Tests change it.
+ */
+export const NAVIGATION_WAIT = { ms: 400 }
 export const NEWEST_GAMES = 10
 
 /** The switches the home reads, each 1 or 0. */
@@ -117,8 +122,8 @@ export interface IndexPageScreen {
   onHomeTag: ComputedRef<boolean>
   /** The list and what sits above it are drawn (from the moment the login has gone out). */
   bodyShown: Readonly<Ref<boolean>>
-  /** The menu's pictures are asked for: the first rows are on screen. */
-  menuPictures: Readonly<Ref<boolean>>
+  /** The menu's entries and the tab bar are drawn: the first rows are on screen, or were slow. */
+  navigationShown: Readonly<Ref<boolean>>
   showNoticeBar: ComputedRef<boolean>
   showMessageButton: ComputedRef<boolean>
   changeTag(index: number): void
@@ -180,11 +185,13 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
   const firstRows = new Promise<void>((resolve) => {
     firstRowsDone = () => platform.clock.afterPaint(resolve)
   })
-  // The menu's answer comes before the list's, and each picture's response takes its turn on
-  // the main thread, ahead of the list's answer queued behind it: its icons wait for the rows.
-  // Their tiles hold their sizes, so nothing moves when they come.
-  const menuPictures = ref(false)
-  void firstRows.then(() => (menuPictures.value = true))
+  // The menu and the tab bar are drawn after the first rows. Their answers come first, and
+  // drawing them, laying them out and handling their pictures' responses would come before
+  // the list's answer on a busy main thread. The menu's place is held meanwhile.
+  const navigationShown = ref(false)
+  const showNavigation = () => (navigationShown.value = true)
+  void firstRows.then(showNavigation)
+  let navigationTimed = false
 
   // The ads and the strip keep their places above the list while their answers are out, so
   // nothing moves when they come; they are drawn after the next frame, which then shows the
@@ -221,6 +228,10 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
     }
     const rows = app.api.games.gamelist({ uid: user.uid ?? '', page, perPage, orderType: currentTag.value, catagoryId: '', catagoryIds: [] })
     if (page === 1) {
+      if (!navigationTimed) {
+        navigationTimed = true
+        platform.clock.setTimeout(showNavigation, NAVIGATION_WAIT.ms)
+      }
       refreshOthers(user)
       void rows.finally(firstRowsDone)
     }
@@ -348,7 +359,7 @@ export function useIndexPage(app: AppContext): IndexPageScreen {
     updateInfo,
     onHomeTag,
     bodyShown,
-    menuPictures,
+    navigationShown,
     showNoticeBar: computed(() => noticeList.value.length > 0 && verified.value && onHomeTag.value),
     showMessageButton: computed(() => show_config.value.message_show === 1 && asInt(userInfo.value.is_kefu) === 1),
     changeTag,

@@ -19,6 +19,8 @@ export function menuPages(entries: readonly MenuEntry[], size = MENU_PAGE_SIZE):
 export interface SwiperMenu {
   entries: Ref<MenuEntry[]>
   pages: ComputedRef<MenuEntry[][]>
+  /** An answer to the menu's call has come, or the call failed. */
+  settled: Ref<boolean>
   /** Opens the entry's page: the tab for a tab entry, else pushed. A page the app does not have does nothing. */
   open(entry: MenuEntry): void
   /** Asks the server for the menu; a failure leaves what there was. */
@@ -28,10 +30,12 @@ export interface SwiperMenu {
 export function useSwiperMenu(app: Pick<AppContext, 'api' | 'nav'>): SwiperMenu {
   const entries = ref<MenuEntry[]>([])
   const pages = computed(() => menuPages(entries.value))
+  const settled = ref(false)
 
   async function load(): Promise<void> {
     const outcome = await app.api.games.goMenu()
     if (outcome.ok) entries.value = outcome.value
+    settled.value = true
   }
 
   function open(entry: MenuEntry): void {
@@ -47,5 +51,5 @@ export function useSwiperMenu(app: Pick<AppContext, 'api' | 'nav'>): SwiperMenu 
     app.nav.navigateTo(page as RouteUrl)
   }
 
-  return { entries, pages, open, load }
+  return { entries, pages, settled, open, load }
 }
