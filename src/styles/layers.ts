@@ -14,7 +14,7 @@ export const LAYER_ORDER = [
   'pageOverlay',
   /** Dialogs and popups, the app's own and the UI kit's (image preview, modal). */
   'popup',
-  /** The loading layers: a page's loading cover and the kit's loading indicator. */
+  /** The loading layers: a page's loading cover, the loading indicator and the kit's loading toasts. */
   'loading',
   /** The UI kit's toasts: they report over everything, the loading indicator included. */
   'toast',

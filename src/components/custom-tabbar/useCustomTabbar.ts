@@ -68,6 +68,16 @@ export interface CustomTabbar {
   select(index: number): void
 }
 
+/** The tabs of a layout, in bar order. */
+function tabsOf(type: VersionType): TabEntry[] {
+  return TAB_ENTRIES.filter((entry) => entry.versionTypes.includes(type))
+}
+
+/** The picture a tab shows: its selected one when lit. */
+function iconOf(entry: TabEntry, lit: boolean): string {
+  return lit ? entry.selectedIcon : entry.icon
+}
+
 // Held so that the pictures stay in the page's memory cache: a bar drawn later shows them
 // without loads of its own, whose responses would take turns on the main thread then.
 const warmed = new Map<string, HTMLImageElement>()
@@ -78,8 +88,8 @@ const warmed = new Map<string, HTMLImageElement>()
  */
 export function warmTabIcons(type: VersionType, current: number): void {
   if (typeof Image === 'undefined') return
-  TAB_ENTRIES.filter((entry) => entry.versionTypes.includes(type)).forEach((entry, index) => {
-    const src = index === current ? entry.selectedIcon : entry.icon
+  tabsOf(type).forEach((entry, index) => {
+    const src = iconOf(entry, index === current)
     if (warmed.has(src)) return
     const picture = new Image()
     picture.decoding = 'async'
@@ -114,8 +124,7 @@ export function useCustomTabbar(
 
   nav.hideTabBar()
   const timer = clock.setTimeout(() => {
-    const type = versionType()
-    shown.value = TAB_ENTRIES.filter((entry) => entry.versionTypes.includes(type))
+    shown.value = tabsOf(versionType())
   }, SHOW_DELAY_MS)
   if (getCurrentScope()) onScopeDispose(() => clock.clearTimeout(timer))
 
@@ -124,7 +133,7 @@ export function useCustomTabbar(
     return shown.value.map((entry, index) => ({
       path: entry.path,
       name: entry.name,
-      icon: index === lit ? entry.selectedIcon : entry.icon,
+      icon: iconOf(entry, index === lit),
       selected: index === lit,
     }))
   })

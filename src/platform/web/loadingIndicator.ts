@@ -12,11 +12,15 @@ export interface LoadingIndicator {
   hide(): void
 }
 
-export function createLoadingIndicator(doc: Document = document): LoadingIndicator {
-  let root: HTMLElement | undefined
-  let text: HTMLElement | undefined
+interface Drawn {
+  root: HTMLElement
+  text: HTMLElement
+}
 
-  function build(): HTMLElement {
+export function createLoadingIndicator(doc: Document = document): LoadingIndicator {
+  let drawn: Drawn | undefined
+
+  function build(): Drawn {
     const layer = doc.createElement('div')
     layer.className = 'loading-indicator'
     layer.dataset.testid = 'loading-indicator'
@@ -27,23 +31,23 @@ export function createLoadingIndicator(doc: Document = document): LoadingIndicat
     const spinner = doc.createElement('span')
     spinner.className = 'loading-indicator__spinner'
     spinner.setAttribute('aria-hidden', 'true')
-    text = doc.createElement('span')
+    const text = doc.createElement('span')
     text.className = 'loading-indicator__text'
     box.append(spinner, text)
     layer.append(box)
-    return layer
+    return { root: layer, text }
   }
 
   return {
     show(title, mask) {
-      root ??= build()
-      text!.textContent = title
-      text!.hidden = title === ''
+      const { root, text } = (drawn ??= build())
+      text.textContent = title
+      text.hidden = title === ''
       root.classList.toggle('loading-indicator--mask', mask)
       if (!root.isConnected) doc.body.append(root)
     },
     hide() {
-      root?.remove()
+      drawn?.root.remove()
     },
   }
 }
