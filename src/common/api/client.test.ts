@@ -16,13 +16,18 @@ const failing = (kind: 'network' | 'reply' | 'exhausted'): PoolPort => ({
 })
 
 describe('ApiClient send-once', () => {
+  // A withdrawal is send-once by the table, a game detail is a read.
+  const WITHDRAWAL = { info: { uid: '1', op: 'automatic', money: 10 } }
+  const DETAIL = { info: { uid: '1', id: 3 } }
+
   it.each([
-    ['network', true, 'unknown'],
-    ['network', false, 'network'],
-    ['exhausted', true, 'network'],
-    ['reply', true, 'reply'],
-  ] as const)('a %s failure with once=%s reads as %s', async (kind, once, reason) => {
-    const outcome = await clientOver(failing(kind)).call('channelWithdrawal', {}, nothing, { once })
+    ['network', WITHDRAWAL, 'unknown'],
+    ['network', DETAIL, 'network'],
+    ['exhausted', WITHDRAWAL, 'network'],
+    ['reply', WITHDRAWAL, 'reply'],
+  ] as const)('a %s failure of %j reads as %s', async (kind, payload, reason) => {
+    const name = payload === WITHDRAWAL ? 'channelWithdrawal' : 'game'
+    const outcome = await clientOver(failing(kind)).call(name, payload, nothing)
     expect(outcome).toEqual({ ok: false, reason })
   })
 
@@ -34,8 +39,8 @@ describe('ApiClient send-once', () => {
         return { code: 0, data: {}, reply: { code: 0, data: {} } }
       },
     }
-    await clientOver(pool).call('channelWithdrawal', {}, nothing, { once: true })
-    await clientOver(pool).call('game', {}, nothing)
-    expect(seen).toEqual([{ once: true }, { once: undefined }])
+    await clientOver(pool).call('channelWithdrawal', WITHDRAWAL, nothing)
+    await clientOver(pool).call('game', DETAIL, nothing)
+    expect(seen).toEqual([{ once: true }, { once: false }])
   })
 })

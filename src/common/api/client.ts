@@ -8,19 +8,11 @@ import { ACTIONS, type OperationName } from './actions'
 import { failure, success, type ApiOutcome } from './outcome'
 import { UNREADABLE, type Reader } from './readers'
 import { ApiError, type AnswerOptions, type PoolAnswer, type PoolBody } from './request'
+import { sendRule } from './writes'
 
 /** What the client needs of the pool. */
 export interface PoolPort {
   answer(path: string, method: string, body?: PoolBody, options?: AnswerOptions): Promise<PoolAnswer>
-}
-
-/** How one operation is sent. */
-export interface CallOptions {
-  /**
-   * Send-once: the operation moves money or starts a job. One attempt; when no answer can be
-   * read, whether the server did it is not known, and the outcome says 'unknown'.
-   */
-  once?: boolean
 }
 
 export interface ApiClientOptions {
@@ -40,23 +32,20 @@ export class ApiClient {
 
   /**
    * Sends one operation and reads its answer. Failures the server or the network caused have
-   * been shown by the pool; an answer of the wrong shape is shown here, once.
+   * been shown by the pool; an answer of the wrong shape is shown here, once. A send-once
+   * operation (the table in writes.ts) gets one attempt, and a lost answer reads 'unknown'.
    */
-  async call<T>(
-    name: OperationName,
-    payload: Record<string, unknown> | undefined,
-    read: Reader<T>,
-    options: CallOptions = {},
-  ): Promise<ApiOutcome<T>> {
+  async call<T>(name: OperationName, payload: Record<string, unknown> | undefined, read: Reader<T>): Promise<ApiOutcome<T>> {
+    const once = sendRule(name, payload)?.mode === 'send-once'
     let answer: PoolAnswer
     try {
-      answer = await this.options.pool.answer(ACTIONS[name], 'POST', this.options.params(payload), { once: options.once })
+      answer = await this.options.pool.answer(ACTIONS[name], 'POST', this.options.params(payload), { once })
     } catch (err) {
       if (!(err instanceof ApiError)) throw err
       this.options.log.debug(`${name} failed`, PLACE, err.message)
       if (err.kind === 'reply') return failure('reply')
       // Nothing left the phone when no endpoint was usable; otherwise the request may have arrived.
-      return failure(options.once && err.kind === 'network' ? 'unknown' : 'network')
+      return failure(once && err.kind === 'network' ? 'unknown' : 'network')
     }
     if (answer.code === -1) return failure('login')
     const value = read(answer.data)

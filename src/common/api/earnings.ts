@@ -126,7 +126,7 @@ export function createEarningsApi(client: ApiClient): EarningsApi {
     editChannelCard: ({ uid, icon, desc, title }) => client.call('channel', { info: { uid, op: 'edit_card', icon, desc, title } }, nothing),
     withdrawalMethods: () => client.call('getBank', undefined, readList(readMethod)),
     withdraw: ({ uid, money, bankCode, bankCard, desc }) =>
-      client.call('channelWithdrawal', { info: { uid, money, bankCode, bankCard, desc } }, nothing, { once: true }),
+      client.call('channelWithdrawal', { info: { uid, money, bankCode, bankCard, desc } }, nothing),
     customizePoster: (key) => client.call('customizePoster', { info: { op: 'customize', key } }, readCustomizeData),
     saveContacts: ({ uid, telphone, weixin }) =>
       client.call('channel', { info: { uid, op: 'setInfo', ...(telphone === undefined ? {} : { telphone }), ...(weixin === undefined ? {} : { weixin }) } }, nothing),

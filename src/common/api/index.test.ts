@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ACTIONS, type Api } from './index'
 import type { ApiOutcome } from './outcome'
+import { SEND_RULES, sendKey } from './writes'
+import type { OperationName } from './actions'
 import { defaultGroups } from '../../../service/operations/index'
 import type { ReplyRecord } from '../envelope'
 import type { HttpOutcome } from '../../platform/types'
@@ -32,6 +34,7 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (a) => a.loginByUid('A1', '1001'),
     (a) => a.loginByWechat('A1', 'o', 'u'),
     (a) => a.loginByForm(FORM, { regType: 'phone' }),
+    (a) => a.loginByForm(FORM, { regType: 'weixin', openId: 'o', unionId: 'u' }),
     (a) => a.loginForPlay('o', 'u', 'A1'),
     (a) => a.accountLogin('u', 'p'),
     (a) => a.accountRegister('u', 'p'),
@@ -106,6 +109,7 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
   ],
   promotion: [
     (p) => p.promotionList({ uid: '1', op: 'report', period: 'month', page: 1, perPage: 20 }),
+    (p) => p.promotionList({ uid: '1', op: 'h5Order', period: 'day', page: 1, perPage: 20 }),
     (p) => p.orderProbe('1'),
     (p) => p.orders({ uid: '1', orderType: 'weixin', gameId: '2', page: 1, perPage: 20 }),
   ],
@@ -148,6 +152,45 @@ describe('the API edge against the local service', () => {
     expect(platform.http.sent[0].url).toBe('http://127.0.0.1:8701/api.php?ac=register &version=wx')
     expect(platform.http.sent[0].method).toBe('POST')
     expect(Object.keys(platform.http.sent[0].data as object)).toEqual(['params'])
+  })
+})
+
+describe('the send table', () => {
+  /** The key of every request the app's operations send, by group. */
+  async function sentKeys(): Promise<string[]> {
+    const { api, app } = scripted(() => ({ code: 0, message: '', data: '' }))
+    for (const group of Object.keys(CALLS) as Array<keyof Api>) {
+      for (const call of CALLS[group] as Array<(api: unknown) => Promise<unknown>>) await call(api[group])
+    }
+    const names = Object.keys(ACTIONS) as OperationName[]
+    return app.server.received.map(({ action, envelope }) => {
+      const name = names.find((n) => ACTIONS[n].trim() === `ac=${action.trim()}`)
+      expect(name, `an operation sends "${action}"`).toBeDefined()
+      return sendKey(name!, envelope as Record<string, unknown> | undefined)
+    })
+  }
+
+  it('holds a rule for every operation the app sends, and none it never sends', async () => {
+    const keys = new Set(await sentKeys())
+    const missing = [...keys].filter((key) => !Object.prototype.hasOwnProperty.call(SEND_RULES, key))
+    expect(missing, 'operations without a send rule').toEqual([])
+    // Rules for operations no call sends are either dead or a call is missing from CALLS.
+    const unused = Object.keys(SEND_RULES).filter((key) => !keys.has(key))
+    expect(unused, 'rules that no operation sends').toEqual([])
+  })
+
+  it.each([
+    'message:send', 'comment:add', 'commentWeb:add', 'register:account', 'login:weixin', 'login:phone',
+    'user:user_password', 'user:withdrawal_password', 'channel:editPhone', 'channel:setInfo',
+    'channel:edit_card', 'channelGame:edit', 'oem:editShare', 'channelOem:setInfo',
+    'channelWithdrawal', 'channelWithdrawal:automatic', 'channelWithdrawal:yunzhanghu', 'channelBank:add',
+    'selloem:submitOrder', 'packagingApp', 'yunzhanghu:ApiUserSign',
+  ])('sends %s once', (key) => {
+    expect(SEND_RULES[key]?.mode).toBe('send-once')
+  })
+
+  it('gives every write a reason', () => {
+    for (const [key, rule] of Object.entries(SEND_RULES)) expect(rule.reason, key).not.toBe('')
   })
 })
 

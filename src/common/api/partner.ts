@@ -185,12 +185,12 @@ export function createPartnerApi(client: ApiClient): PartnerApi {
     editShare: ({ uid, shareCardIcon, shareCardDesc, shareCardTitle, type }) =>
       client.call('oem', { info: { uid, op: 'editShare', shareCardIcon, shareCardDesc, shareCardTitle, type } }, nothing),
     selloem: ({ id, uid, balance }) =>
-      client.call('selloem', { info: { op: 'submitOrder', id, uid, appId: '', openId: '', balance } }, readOrder, { once: true }),
+      client.call('selloem', { info: { op: 'submitOrder', id, uid, appId: '', openId: '', balance } }, readOrder),
     appDetail: (uid) => client.call('channelOem', { info: { uid, op: 'detail' } }, readAppSettings),
     setAppInfo: ({ uid, appname, appIcon, appLogo, splash, customerweixin }) => {
       const pictures = Object.entries({ appIcon, appLogo, splash }).filter(([, path]) => path !== undefined)
       return client.call('channelOem', { info: { uid, op: 'setInfo', appname, ...Object.fromEntries(pictures), customerweixin } }, nothing)
     },
-    packagingApp: (uid, reset) => client.call('packagingApp', { info: { uid, reset } }, nothing, { once: true }),
+    packagingApp: (uid, reset) => client.call('packagingApp', { info: { uid, reset } }, nothing),
   }
 }

@@ -183,10 +183,8 @@ describe('failover and health', () => {
       [B, t0 + 2000],
     ])
     expect(pool.failedApis.has(A)).toBe(true)
-    expect(platform.ui.events.filter((e) => e.kind === 'toast')).toEqual([
-      { kind: 'toast', options: { title: '数据请求失败', icon: 'none' } },
-      { kind: 'toast', options: { title: '数据请求失败', icon: 'none' } },
-    ])
+    // The data loaded: the failed attempts at A are no failure the user needs to hear of.
+    expect(platform.ui.events.filter((e) => e.kind === 'toast')).toEqual([])
     expect(platform.log.lines.some((l) => l.event.includes('no answer') && (l.detail as { error: string }).error === 'timeout')).toBe(true)
     expect(platform.storage.get('lastHealthyApi')).toBe(B)
 
@@ -235,32 +233,59 @@ describe('failover and health', () => {
     expect(sentAt.map(([, t]) => t - t0)).toEqual([0, 2000, 2000, 4000, 4000, 6000, 6000, 8000])
     expect(result.error).toBeInstanceOf(ApiError)
     expect(result.error).toMatchObject({ kind: 'network', isNetworkError: true })
-    expect(platform.ui.toasts).toEqual(Array(8).fill('数据请求失败'))
+    expect(platform.ui.toasts).toEqual(['数据请求失败'])
     expect([...pool.failedApis.keys()].sort()).toEqual([...BASES].sort())
     expect(pool.apiList.map((e) => e.healthStats.failCount)).toEqual([2, 2, 2, 2])
     expect(platform.storage.get('lastHealthyApi')).toBeUndefined()
   })
 
-  it('rejects at once without sending while every endpoint is failed, and sends again after recovery', async () => {
-    const pool = makePool(() => noAnswer(''))
+  it('after an outage, a retry goes out at once to the endpoint whose quarantine ends first', async () => {
+    let down = true
+    const pool = makePool(() => (down ? noAnswer('') : answer({ code: 0, data: 'back' })))
     const whole = track(pool.post('ac=x'))
     await vi.advanceTimersByTimeAsync(10000)
     expect(whole.error).toMatchObject({ kind: 'network', isNetworkError: true, message: '网络请求失败' })
     expect(platform.http.sent).toHaveLength(8)
-    const toastsBefore = platform.ui.toasts.length
+    expect([...pool.failedApis.keys()].sort()).toEqual([...BASES].sort())
 
-    const error = await pool.post('ac=y').catch((e: unknown) => e)
-    expect(error).toBeInstanceOf(ApiError)
-    expect(error).toMatchObject({ kind: 'exhausted', isNetworkError: false, message: '所有API端点均请求失败' })
-    expect(platform.http.sent).toHaveLength(8)
-    expect(platform.ui.toasts).toHaveLength(toastsBefore)
+    // The network is back well inside the quarantine: the tap on "retry" reaches the server.
+    down = false
+    const t0 = Date.now()
+    await expect(pool.post('ac=y')).resolves.toBe('back')
+    expect(Date.now() - t0).toBe(0)
+    // A failed first, so its quarantine ends first.
+    expect(platform.http.sent.at(-1)!.url).toBe(A + 'ac=y&version=wx')
+  })
 
-    // Failures are released by the health check between 30 and 60 s later; the order is by priority again.
-    await vi.advanceTimersByTimeAsync(60000)
+  it('while every endpoint is quarantined and the network stays down, a request tries one endpoint only', async () => {
+    const pool = makePool(() => noAnswer(''))
+    track(pool.post('ac=x'))
+    await vi.advanceTimersByTimeAsync(10000)
+    const sent = platform.http.sent.length
+    const toasts = platform.ui.toasts.length
+    const again = track(pool.post('ac=y'))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(again.error).toMatchObject({ kind: 'network' })
+    // Two attempts at the soonest endpoint, no walk over the other three; one toast.
+    expect(platform.http.sent.slice(sent).map((r) => r.url)).toEqual([A + 'ac=y&version=wx', A + 'ac=y&version=wx'])
+    expect(platform.ui.toasts.slice(toasts)).toEqual(['数据请求失败'])
+  })
+
+  it('networkBack ends every quarantine', async () => {
+    const pool = makePool((req) => (baseOf(req) === A ? noAnswer('') : answer({ code: 0, data: 1 })))
+    track(pool.post('ac=x'))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(pool.failedApis.has(A)).toBe(true)
+    pool.networkBack()
     expect(pool.failedApis.size).toBe(0)
-    platform.http.handler = () => answer({ code: 0, data: 'back' })
-    await expect(pool.post('ac=z')).resolves.toBe('back')
-    expect(platform.http.sent.at(-1)!.url).toBe(A + 'ac=z&version=wx')
+    expect(pool.getApi()).not.toBeNull()
+  })
+
+  it('a send-once request that gets no answer shows no toast: the screen says the outcome is unknown', async () => {
+    const pool = makePool(() => noAnswer('timeout'))
+    await expect(pool.answer('ac=w', 'POST', {}, { once: true })).rejects.toMatchObject({ kind: 'network' })
+    expect(platform.http.sent).toHaveLength(1)
+    expect(platform.ui.toasts).toEqual([])
   })
 })
 

@@ -9,7 +9,13 @@
  *   repeat the dialog and the refusal). For health it counts as a success of the endpoint
  *   (it answered, so its response time is real and "lastHealthyApi" is written).
  * - A body that does not decode into a reply record is a network failure of that endpoint:
- *   toast "数据请求失败", `_recordFail`, retried and failed over; ApiError kind 'network'.
+ *   `_recordFail`, retried and failed over; ApiError kind 'network'.
+ * - "数据请求失败" shows once, when a request fails as a whole: an attempt that fails over to an
+ *   endpoint that answers shows nothing, and a send-once request shows nothing either (the
+ *   screen says the outcome is unknown, which is the one thing the user needs to hear).
+ * - While every endpoint is quarantined, a request still goes to the one whose quarantine ends
+ *   first, and `networkBack()` (the device is online again) ends every quarantine: otherwise a
+ *   retry after an outage would send nothing for up to a minute.
  */
 import { HEADER } from '../config'
 import type { ReplyRecord, RequestBody } from '../envelope'
@@ -185,10 +191,21 @@ export class EndpointPool {
     this.startHealthCheck()
   }
 
-  /** The current endpoint, choosing the best one first when there is none. */
+  /**
+   * The current endpoint, choosing the best one first when there is none; while every endpoint
+   * is quarantined, the one whose quarantine ends first (without making it current).
+   */
   getApi(): string | null {
     if (this.currentApi === null) this.switchToBestApi()
-    return this.currentApi
+    return this.currentApi ?? this.soonestRecovered()
+  }
+
+  /** The device is online again: failures seen while it was offline say nothing of the endpoints. */
+  networkBack(): void {
+    if (this.failedApis.size === 0) return
+    this.log.debug('network back: quarantine ended', `${PLACE}.networkBack`, { failed: [...this.failedApis.keys()] })
+    this.failedApis.clear()
+    this.switchToBestApi()
   }
 
   /**
@@ -224,13 +241,18 @@ export class EndpointPool {
   private async singleAttempt(path: string, method?: string, body?: PoolBody): Promise<PoolAnswer> {
     const startedAt = this.clock.now()
     const api = this.getApi()
-    if (api === null) throw new ApiError('exhausted', EXHAUSTED_TEXT)
+    if (api === null) {
+      // Nothing left the phone: an ordinary failed request.
+      this.ui.toast({ title: NETWORK_TOAST, icon: 'none' })
+      throw new ApiError('exhausted', EXHAUSTED_TEXT)
+    }
     try {
       const result = await this._sendRequest(api, { path, method: method || 'get', body })
       this._recordSuccess(api, this.clock.now() - startedAt, path)
       return result
     } catch (err) {
       if (!(err instanceof ApiError)) throw err
+      // No toast for a lost answer: the caller tells the user the outcome is unknown.
       if (err.kind === 'reply') this._recordSuccess(api, this.clock.now() - startedAt, path)
       else this._recordFail(api)
       throw err
@@ -264,7 +286,9 @@ export class EndpointPool {
         this._recordFail(api)
         if (attempt > this.maxRetry) {
           this.switchToNextAvailable()
-          const next = this.getApi()
+          // Fail over to an endpoint out of quarantine only: walking every quarantined one
+          // would hold the request for minutes while the network is down.
+          const next = this.currentApi
           if (next !== null && next !== previous && !tried.has(next)) {
             api = next
             previous = next
@@ -279,6 +303,7 @@ export class EndpointPool {
       this._recordSuccess(api, this.clock.now() - startedAt, path)
       return result
     }
+    this.ui.toast({ title: NETWORK_TOAST, icon: 'none' })
     throw lastError ?? new ApiError('exhausted', EXHAUSTED_TEXT)
   }
 
@@ -310,7 +335,6 @@ export class EndpointPool {
         bodyLength: new URLSearchParams(httpRequest.data as Record<string, string>).toString().length,
         error: outcome.error,
       })
-      this.ui.toast({ title: NETWORK_TOAST, icon: 'none' })
       throw new ApiError('network', outcome.error || NETWORK_TEXT)
     }
 
@@ -321,7 +345,6 @@ export class EndpointPool {
         status: outcome.status,
         bodyLength: outcome.body.length,
       })
-      this.ui.toast({ title: NETWORK_TOAST, icon: 'none' })
       throw new ApiError('network', `${NETWORK_TEXT} (HTTP ${outcome.status}: 应答无法解码)`)
     }
 
@@ -431,6 +454,17 @@ export class EndpointPool {
     this.healthTimer = null
     if (this.loadingTimer !== null) this.clock.clearTimeout(this.loadingTimer)
     this.loadingTimer = null
+  }
+
+  /** The active endpoint whose failure is oldest, so whose quarantine ends first. */
+  private soonestRecovered(): string | null {
+    let soonest: { url: string; at: number } | null = null
+    for (const api of this.apiList) {
+      const at = this.failedApis.get(api.url)
+      if (!api.isActive || at === undefined) continue
+      if (soonest === null || at < soonest.at) soonest = { url: api.url, at }
+    }
+    return soonest?.url ?? null
   }
 
   private find(base: string): ApiEndpoint | undefined {

@@ -162,12 +162,12 @@ export function createWithdrawalsApi(client: ApiClient): WithdrawalsApi {
     bindAccount: ({ op, uid, type, account, idName, idCard }) => {
       // The server reads the form's fields in the form's order.
       const fields = type === '' ? { idName: idName ?? '', account, idCard: idCard ?? '' } : { account }
-      return client.call('channelBank', { info: { op, uid, bankName: 'ALIPAY', type, ...fields } }, nothing, { once: op === 'add' })
+      return client.call('channelBank', { info: { op, uid, bankName: 'ALIPAY', type, ...fields } }, nothing)
     },
     summary: (uid) => client.call('withdrawalInformation', { info: { uid, op: 'detail' } }, readSummary),
-    withdrawAutomatic: (uid, money) => client.call('channelWithdrawal', { info: { uid, op: 'automatic', money } }, nothing, { once: true }),
+    withdrawAutomatic: (uid, money) => client.call('channelWithdrawal', { info: { uid, op: 'automatic', money } }, nothing),
     withdrawContract: ({ uid, money, payType, appId, openId }) =>
-      client.call('channelWithdrawal', { info: { uid, op: 'yunzhanghu', money, payType, appId, openId } }, nothing, { once: true }),
+      client.call('channelWithdrawal', { info: { uid, op: 'yunzhanghu', money, payType, appId, openId } }, nothing),
     history: (uid, page, perPage) => client.call('channelWithdrawal', { info: { uid, op: 'list', page, perPage } }, readHistory),
     signingRecord: (uid) => client.call('yunzhanghu', { info: { uid, op: 'detail' } }, readSigning),
     agreement: (uid) => client.call('yunzhanghu', { info: { uid, op: 'ApiUserSignUrl' } }, readAgreement),
