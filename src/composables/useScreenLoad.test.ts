@@ -39,3 +39,17 @@ describe('useScreenLoad', () => {
     expect(screen.state.value).toBe('ready')
   })
 })
+
+describe('useScreenLoad rerunOnLogin', () => {
+  it('runs again on every login, and not without the option', async () => {
+    context = createTestContext()
+    let withOption = 0
+    let without = 0
+    useScreenLoad(context.app, 'test', async () => ++withOption > 0, { rerunOnLogin: true })
+    useScreenLoad(context.app, 'test', async () => ++without > 0)
+    context.app.events.emit('templateClick', { is_load: 1 })
+    context.app.events.emit('templateClick', { is_load: 1 })
+    await Promise.resolve()
+    expect([withOption, without]).toEqual([2, 0])
+  })
+})

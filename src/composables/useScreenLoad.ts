@@ -3,9 +3,11 @@
  * when it succeeds, and turns into "加载失败，点击重试" when it fails, so that no failure
  * leaves a white layer up for good. Also the two steps most first loads are made of.
  */
-import { readonly, ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
 import type { AppContext } from '../common/context'
+import { RELOAD_LISTS } from '../common/events'
 import { isEmpty } from '../common/isEmpty'
+import { latest } from '../common/latest'
 import type { ServerInfo, UserInfo } from '../common/types'
 
 export type LoadState = 'loading' | 'ready' | 'failed'
@@ -16,16 +18,29 @@ export interface ScreenLoad {
   run(): Promise<void>
 }
 
+export interface ScreenLoadOptions {
+  /**
+   * Run again after every login (the app-wide reload event): a kept-alive screen re-reads who
+   * is logged in, so another promoter's login after a -1 never leaves the old one's screen up.
+   */
+  rerunOnLogin?: boolean
+}
+
 /**
  * `load` resolves true when the screen has what it needs. A fault inside it counts as a
  * failure and is logged; a newer run makes an older one's answer moot.
  */
-export function useScreenLoad(app: Pick<AppContext, 'platform'>, place: string, load: () => Promise<boolean>): ScreenLoad {
+export function useScreenLoad(
+  app: Pick<AppContext, 'platform'> & Partial<Pick<AppContext, 'events'>>,
+  place: string,
+  load: () => Promise<boolean>,
+  options: ScreenLoadOptions = {},
+): ScreenLoad {
   const state = ref<LoadState>('loading')
-  let runs = 0
+  const runs = latest()
 
   async function run(): Promise<void> {
-    const mine = ++runs
+    const current = runs.next()
     state.value = 'loading'
     let ok: boolean
     try {
@@ -34,7 +49,15 @@ export function useScreenLoad(app: Pick<AppContext, 'platform'>, place: string, 
       app.platform.log.debug('loading the screen failed', place, err instanceof Error ? err.message : String(err))
       ok = false
     }
-    if (mine === runs) state.value = ok ? 'ready' : 'failed'
+    if (current()) state.value = ok ? 'ready' : 'failed'
+  }
+
+  if (options.rerunOnLogin) {
+    if (!app.events) throw new Error(`${place}: rerunOnLogin needs the app's events`)
+    const stop = app.events.on('templateClick', (payload) => {
+      if (Number(payload?.is_load) === RELOAD_LISTS.is_load) void run()
+    })
+    if (getCurrentScope()) onScopeDispose(stop)
   }
 
   return { state: readonly(state), run }

@@ -124,6 +124,12 @@ export interface LoadingOptions {
   title: string
   /** Block touches while it shows. */
   mask?: boolean
+  /**
+   * The request pool's indicator for slow answers: it shows only while no screen shows its own,
+   * so it never replaces a screen's title or lifts its mask; `hideLoading({ background: true })`
+   * hides it.
+   */
+  background?: boolean
 }
 
 /** User feedback: toasts, modal dialogs, the loading indicator, the styled toast control. */
@@ -131,8 +137,8 @@ export interface Feedback {
   toast(options: ToastOptions): void
   modal(options: ModalOptions): Promise<ModalResult>
   showLoading(options: LoadingOptions): void
-  /** Hides whatever loading indicator is showing. */
-  hideLoading(): void
+  /** Hides the screen's indicator, or with `background` the pool's. */
+  hideLoading(options?: { background?: boolean }): void
   /** The toast control's styled message ("success" or "error" type). */
   notify(type: 'success' | 'error' | 'default', message: string): void
 }

@@ -56,7 +56,7 @@ export type FeedbackEvent =
   | { kind: 'toast'; options: ToastOptions }
   | { kind: 'modal'; options: ModalOptions }
   | { kind: 'showLoading'; options: LoadingOptions }
-  | { kind: 'hideLoading' }
+  | { kind: 'hideLoading'; background?: true }
   | { kind: 'notify'; type: string; message: string }
 
 export class RecordingFeedback implements Feedback {
@@ -73,13 +73,24 @@ export class RecordingFeedback implements Feedback {
     const answer = this.answers.shift() ?? 'confirm'
     return Promise.resolve({ confirm: answer === 'confirm', cancel: answer === 'cancel' })
   }
+  /** The screen's indicator and the pool's, as the web platform keeps them. */
+  screenLoading?: LoadingOptions
+  backgroundLoading?: LoadingOptions
   showLoading(options: LoadingOptions): void {
+    if (options.background) this.backgroundLoading = options
+    else this.screenLoading = options
     this.loadingVisible = true
     this.events.push({ kind: 'showLoading', options })
   }
-  hideLoading(): void {
-    this.loadingVisible = false
-    this.events.push({ kind: 'hideLoading' })
+  hideLoading(options?: { background?: boolean }): void {
+    if (options?.background) this.backgroundLoading = undefined
+    else this.screenLoading = undefined
+    this.loadingVisible = this.screenLoading !== undefined || this.backgroundLoading !== undefined
+    this.events.push(options?.background ? { kind: 'hideLoading', background: true } : { kind: 'hideLoading' })
+  }
+  /** What the indicator shows now: the screen's over the pool's. */
+  get loadingShown(): LoadingOptions | undefined {
+    return this.screenLoading ?? this.backgroundLoading
   }
   notify(type: 'success' | 'error' | 'default', message: string): void {
     this.events.push({ kind: 'notify', type, message })

@@ -313,7 +313,7 @@ describe('loading indicator', () => {
     expect(results.every((r) => r.done)).toBe(true)
     // A request answered while another is in flight does not hide; only the last one does.
     expect(seen).toEqual(timeline)
-    for (const call of show.mock.calls) expect(call).toEqual([{ title: '加载中...' }])
+    for (const call of show.mock.calls) expect(call).toEqual([{ title: '加载中...', background: true }])
   })
 })
 

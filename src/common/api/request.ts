@@ -355,7 +355,7 @@ export class EndpointPool {
       this.callHook('goLogin')
       return { code: -1, reply }
     }
-    this.ui.hideLoading()
+    this.ui.hideLoading({ background: true })
     if (code === -2) {
       const content = message || '您的申请名额用完了'
       this.ui
@@ -481,7 +481,7 @@ export class EndpointPool {
     this.inFlight += 1
     if (this.loadingTimer === null) {
       this.loadingTimer = this.clock.setTimeout(() => {
-        if (this.inFlight > 0) this.ui.showLoading({ title: '加载中...' })
+        if (this.inFlight > 0) this.ui.showLoading({ title: '加载中...', background: true })
       }, LOADING_DELAY)
     }
   }
@@ -492,7 +492,7 @@ export class EndpointPool {
       this.inFlight = 0
       if (this.loadingTimer !== null) this.clock.clearTimeout(this.loadingTimer)
       this.loadingTimer = null
-      this.ui.hideLoading()
+      this.ui.hideLoading({ background: true })
     }
   }
 

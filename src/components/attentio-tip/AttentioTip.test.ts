@@ -100,7 +100,7 @@ describe('AttentioTip', () => {
     expect(platform.ui.events).toEqual([
       { kind: 'showLoading', options: { title: '校验中' } },
       // The pool's, as its last request ends; then the tip's own.
-      { kind: 'hideLoading' },
+      { kind: 'hideLoading', background: true },
       { kind: 'hideLoading' },
       { kind: 'toast', options: { title: '未获取到关注信息', icon: 'none' } },
     ])
@@ -145,8 +145,8 @@ describe('AttentioTip', () => {
     expect(platform.ui.events).toEqual([
       { kind: 'showLoading', options: { title: '校验中' } },
       // The pool's: it ends its request and shows the refusal; then the tip's own.
-      { kind: 'hideLoading' },
-      { kind: 'hideLoading' },
+      { kind: 'hideLoading', background: true },
+      { kind: 'hideLoading', background: true },
       { kind: 'toast', options: { title: '服务器繁忙', icon: 'none', duration: 2000 } },
       { kind: 'hideLoading' },
     ])

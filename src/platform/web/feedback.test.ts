@@ -71,6 +71,23 @@ describe('web feedback', () => {
       expect(load).not.toHaveBeenCalled()
     })
 
+    it("the pool's indicator never replaces or unmasks a screen's own, and comes back after it", () => {
+      const { kit } = fakeKit()
+      const ui = createWebFeedback(() => Promise.resolve(kit))
+      const state = (): string => (shown().length === 0 ? 'none' : `${shown()[0].textContent}${shown()[0].classList.contains('loading-indicator--mask') ? ' masked' : ''}`)
+      ui.showLoading({ title: '提交中', mask: true })
+      ui.showLoading({ title: '加载中...', background: true })
+      expect(state()).toBe('提交中 masked')
+      ui.hideLoading({ background: true })
+      expect(state()).toBe('提交中 masked')
+      ui.showLoading({ title: '加载中...', background: true })
+      ui.hideLoading()
+      // The submission is over while a slow read is still out.
+      expect(state()).toBe('加载中...')
+      ui.hideLoading({ background: true })
+      expect(state()).toBe('none')
+    })
+
     it('a toast while it shows goes to the kit and leaves it showing', async () => {
       const { kit, calls } = fakeKit()
       const ui = createWebFeedback(() => Promise.resolve(kit))

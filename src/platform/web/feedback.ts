@@ -22,6 +22,16 @@ export function createWebFeedback(
   let chain: Promise<unknown> = Promise.resolve()
   /** Settles the dialog now showing, if any. */
   let settleOpenDialog: ((result: ModalResult) => void) | undefined
+  // One indicator, two owners: a screen's own (a submission's "提交中", masked) goes over the
+  // pool's "加载中..." for slow answers, which must not take its title or lift its mask.
+  let screenLoading: { title: string; mask: boolean } | undefined
+  let backgroundTitle: string | undefined
+
+  function drawLoading(): void {
+    if (screenLoading) indicator.show(screenLoading.title, screenLoading.mask)
+    else if (backgroundTitle !== undefined) indicator.show(backgroundTitle, false)
+    else indicator.hide()
+  }
 
   function withKit<T>(step: (kit: VantKit) => T): Promise<T> {
     ready ??= load().then((kit) => {
@@ -83,11 +93,15 @@ export function createWebFeedback(
         cancelled,
       )
     },
-    showLoading({ title, mask = false }) {
-      indicator.show(title, mask)
+    showLoading({ title, mask = false, background = false }) {
+      if (background) backgroundTitle = title
+      else screenLoading = { title, mask }
+      drawLoading()
     },
-    hideLoading() {
-      indicator.hide()
+    hideLoading(options) {
+      if (options?.background) backgroundTitle = undefined
+      else screenLoading = undefined
+      drawLoading()
     },
     notify(type, message) {
       void withKit((kit) => {
