@@ -7,6 +7,7 @@ import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { AppContext } from '../../common/context'
 import { useImageUploads, type UploadEntry } from '../../composables/useImageUploads'
 import type { ShareCardRules, ShareCardValues } from './shareCard'
+import { useSubmit } from '../../composables/useSubmit'
 
 export const SAVED = '操作成功'
 export const SAVING = '提交中'
@@ -63,7 +64,7 @@ export function useShareCard<S>(app: AppContext, host: ShareCardHost<S>): ShareC
   const { platform } = app
   const showEditCard = ref(false)
   const shareCardForm = reactive<ShareCardForm>(blankForm())
-  const saving = ref(false)
+  const guard = useSubmit(app, { title: SAVING })
   const uploads = useImageUploads(app, {
     max: 1,
     place: 'components/share-card',
@@ -129,27 +130,16 @@ export function useShareCard<S>(app: AppContext, host: ShareCardHost<S>): ShareC
 
   async function save(): Promise<void> {
     const c = card()
-    if (!c || saving.value) return
+    if (!c || guard.busy.value) return
     if (uploads.uploading.value) {
       platform.ui.toast({ title: STILL_UPLOADING, icon: 'none' })
       return
     }
-    saving.value = true
-    platform.ui.showLoading({ title: SAVING, mask: true })
-    let outcome: Awaited<ReturnType<ShareCardRules<S>['save']>>
-    try {
-      outcome = await c.rules.save(app, c.source, {
-        title: shareCardForm.saveTitle,
-        desc: shareCardForm.saveDesc,
-        icon: shareCardForm.saveIcon,
-        iconShow: shareCardForm.showIcon,
-      })
-    } finally {
-      platform.ui.hideLoading()
-      saving.value = false
-    }
+    const fields = { title: shareCardForm.saveTitle, desc: shareCardForm.saveDesc, icon: shareCardForm.saveIcon, iconShow: shareCardForm.showIcon }
+    // Without an answer the editor stays as typed, and the host reads its cards again.
+    const outcome = await guard.submit(() => c.rules.save(app, c.source, fields), { onUnknown: () => host.saved() })
     // A refusal has been shown by the pool: the editor keeps what was typed.
-    if (!outcome.ok) return
+    if (!outcome?.ok) return
     platform.ui.toast({ title: SAVED, icon: 'none' })
     closeEditCard()
     host.saved()
@@ -164,7 +154,7 @@ export function useShareCard<S>(app: AppContext, host: ShareCardHost<S>): ShareC
     shareCardForm,
     fileList: uploads.fileList,
     uploading: uploads.uploading,
-    saving,
+    saving: guard.busy,
     previewQr: () => {
       if (qrcodeUrl.value !== '') platform.media.previewImage([qrcodeUrl.value], qrcodeUrl.value)
     },

@@ -146,7 +146,7 @@ describe('phone login screen', () => {
     const [sent] = sentUserInfo(app, 'login')
     expect(Object.keys(sent)).toEqual(['name', 'tuiguang', 'weixin', 'code', 'userName', 'password', 'regType'])
     expect(sent).toEqual({ name: '', tuiguang: '朋友圈', weixin: '', code, userName: '13800000001', password: '', regType: 'phone' })
-    expect(app.platform.ui.events.find((e) => e.kind === 'showLoading')).toEqual({ kind: 'showLoading', options: { title: '加载中' } })
+    expect(app.platform.ui.events.find((e) => e.kind === 'showLoading')).toEqual({ kind: 'showLoading', options: { title: '加载中', mask: true } })
     expect(app.platform.ui.loadingVisible).toBe(false)
     expect(notices(app)).toEqual(['success:登录成功'])
     const store = useAppStore()

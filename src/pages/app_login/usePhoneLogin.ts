@@ -20,6 +20,7 @@ import { submitFormLogin, type LoginFormFields } from '../../components/login-fo
 import { usePageTimers } from '../../composables/usePageTimers'
 import { LOGIN_SMS_TEXTS, useSmsCode } from '../../composables/useSmsCode'
 import { onLoad } from '../../platform/pages/lifecycle'
+import { useSubmit } from '../../composables/useSubmit'
 
 /** The record sent with `login`. */
 export type PhoneLoginForm = LoginFormFields
@@ -54,7 +55,9 @@ export function usePhoneLogin(app: AppContext) {
   const isStart = ref(1)
   const otherLogin: readonly OtherLoginEntry[] = [{ label: '微信登录', icon: 'wechat', key: 'wechat' }]
   // Set from the tap until the screen has left: a second tap would log in twice.
-  let submitting = false
+  const guard = useSubmit(app)
+  // Logged in: the screen is on its way out, a second tap must not log in again.
+  let done = false
   const { later } = usePageTimers(platform.clock)
 
   onLoad(() => {
@@ -74,21 +77,15 @@ export function usePhoneLogin(app: AppContext) {
 
   /** "登录". */
   async function submit(): Promise<void> {
-    if (submitting) return
+    if (done || guard.busy.value) return
     if (!is_read.value) {
       toast(AGREEMENT_REQUIRED_MESSAGE)
       return
     }
-    submitting = true
-    if (!(await formPasses(form.value, toast))) {
-      submitting = false
-      return
-    }
-    const userInfo = await submitFormLogin(app, formData.value, { regType: 'phone' })
-    if (!userInfo) {
-      submitting = false
-      return
-    }
+    if (!(await formPasses(form.value, toast))) return
+    const userInfo = await submitFormLogin(app, guard, formData.value, { regType: 'phone' })
+    if (!userInfo) return
+    done = true
     platform.ui.notify('success', '登录成功')
     session.setUserLoginInfo('last_login_time', platform.clock.now())
     store.setUserInfo(userInfo)

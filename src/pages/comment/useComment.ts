@@ -7,6 +7,7 @@ import type { AppContext } from '../../common/context'
 import { useImageUploads, type UploadEntry } from '../../composables/useImageUploads'
 import { usePageTimers } from '../../composables/usePageTimers'
 import { knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
+import { useSubmit } from '../../composables/useSubmit'
 import { onLoad, onUnload } from '../../platform/pages/lifecycle'
 
 const PLACE = 'pages/comment'
@@ -45,7 +46,9 @@ export function useComment(app: AppContext): CommentScreen {
   const uploads = useImageUploads(app, { max: MAX_PICTURES, place: PLACE })
   const { fileList, uploading } = uploads
   const timers = usePageTimers(platform.clock)
-  let submitting = false
+  const guard = useSubmit(app, { title: SUBMITTING })
+  // Once the comment is in, a second tap must not send it again.
+  let sent = false
 
   const load = useScreenLoad(app, PLACE, async () => (await promoter(app)) !== undefined)
 
@@ -57,7 +60,7 @@ export function useComment(app: AppContext): CommentScreen {
   onUnload(() => uploads.stop())
 
   async function submitForm(): Promise<void> {
-    if (submitting) return
+    if (sent || guard.busy.value) return
     if (!score.value) {
       platform.ui.toast({ title: NO_STARS, icon: 'none' })
       return
@@ -74,24 +77,16 @@ export function useComment(app: AppContext): CommentScreen {
     const user = knownPromoter(app)
     if (!user) return
     const picList = fileList.value.filter((e) => e.status === 'done').map((e) => e.save_url)
-    submitting = true
-    platform.ui.showLoading({ title: SUBMITTING, mask: true })
-    let outcome: Awaited<ReturnType<typeof app.api.games.addComment>>
-    try {
-      outcome = await app.api.games.addComment(
+    const outcome = await guard.submit(() =>
+      app.api.games.addComment(
         { uid: String(user.uid ?? ''), gameId: gameId.value, title: content.value, score: score.value * 20, picList },
         { h5: h5.value },
-      )
-    } finally {
-      platform.ui.hideLoading()
-    }
+      ),
+    )
     // A refusal has been shown by the pool: the form stays as it is, to be sent again.
-    if (!outcome.ok) {
-      submitting = false
-      return
-    }
+    if (!outcome?.ok) return
+    sent = true
     platform.ui.toast({ title: SUBMITTED, icon: 'success' })
-    // Still submitting: the comment is in, a second tap must not send it again.
     timers.later(() => app.nav.navigateBack(), BACK_AFTER_MS)
   }
 

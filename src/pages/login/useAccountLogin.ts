@@ -17,6 +17,7 @@ import {
   type FormField,
 } from '../../components/login-form/fields'
 import { onLoad } from '../../platform/pages/lifecycle'
+import { SEND_OUTCOME_UNKNOWN, useSubmit } from '../../composables/useSubmit'
 
 export type AccountForm = {
   nickName: string
@@ -50,7 +51,7 @@ export function useAccountLogin(app: AppContext) {
   const toPage = ref('')
   const channelSiteName = ref('')
   // A second tap while a call is out would send it twice (and register the account twice).
-  let submitting = false
+  const guard = useSubmit(app, { title: false })
 
   onLoad((query) => {
     toPage.value = toPageOf(query.toPage)
@@ -72,34 +73,31 @@ export function useAccountLogin(app: AppContext) {
 
   /** "登录" / "注册". */
   async function submit(): Promise<void> {
-    if (submitting) return
+    if (guard.busy.value) return
     if (!is_read.value) {
       platform.ui.notify('error', AGREEMENT_REQUIRED_MESSAGE)
       return
     }
-    submitting = true
-    try {
-      if (!(await formPasses(form.value, (message) => platform.ui.notify('error', message)))) return
-      await send()
-    } finally {
-      submitting = false
-    }
+    if (!(await formPasses(form.value, (message) => platform.ui.notify('error', message)))) return
+    await guard.submit(send)
   }
 
   async function send(): Promise<void> {
     const { userName, password } = formData.value
     if (!is_login.value) {
-      platform.ui.showLoading({ title: '注册中' })
+      platform.ui.showLoading({ title: '注册中', mask: true })
       const registered = await api.accounts.accountRegister(userName, password)
       if (!registered.ok) {
         platform.ui.hideLoading()
+        // Without an answer the account may exist: "登录" with the same form tells.
+        if (registered.reason === 'unknown') platform.ui.toast({ title: SEND_OUTCOME_UNKNOWN, icon: 'none', duration: 3000 })
         return
       }
       // The new account logs in with the same form, without a second tap.
       is_login.value = true
       showPassword.value = false
     }
-    platform.ui.showLoading({ title: '登录中' })
+    platform.ui.showLoading({ title: '登录中', mask: true })
     const login = await api.accounts.accountLogin(userName, password)
     const userInfo = login.ok ? login.value : undefined
     if (!userInfo) {

@@ -3,6 +3,7 @@ import type { UserInfo } from '../../common/types'
 import { settle, type MountedApp } from '../../../tests/support/appHarness'
 import { decodeRequest } from '../../../tests/support/scriptedServer'
 import { openScreen, sentEnvelopes, sentInfos, tap, toasts } from '../../../tests/support/screenTesting'
+import { SEND_OUTCOME_UNKNOWN } from '../../composables/useSubmit'
 import { addFaqEntry, setConversation, supportGroup, type NewMessage } from '../../../service/operations/support'
 
 const P1: UserInfo = { uid: '100001', code: 'LANLU001', channelStatus: 'verified', is_attention: 1, avatar: 'http://h/avatar.png' }
@@ -227,6 +228,27 @@ describe('sending', () => {
     }
     expect(sentInfos(app, 'message').filter((i) => i.op === 'send')).toHaveLength(2)
     expect(shown(app)).toHaveLength(1)
+  })
+
+  it('sends a message whose answer is lost once, says only that the outcome is unknown, and reads the conversation again', async () => {
+    app = await openMessages([], (a) => {
+      const pass = a.platform.http.handler
+      a.platform.http.handler = (req) => {
+        const sent = decodeRequest(req, a.local.key)
+        if ((sent.envelope?.info as { op?: string } | undefined)?.op !== 'send') return pass(req)
+        // The service stores the message; its answer never comes back.
+        void pass(req)
+        return { ok: false, error: 'request:fail timeout' }
+      }
+    })
+    await typeMessage(app, '你好')
+    await tap(app, '[data-action="send"]')
+    await settle()
+    expect(sentInfos(app, 'message').filter((i) => i.op === 'send')).toHaveLength(1)
+    expect(toasts(app)).toEqual([`none:${SEND_OUTCOME_UNKNOWN}`])
+    expect((app.top().find('[data-part="input"]').element as HTMLInputElement).value).toBe('你好')
+    // The conversation read again shows the message the service kept.
+    expect(shown(app).map((m) => m.find('[data-part="text"]').text())).toEqual(['你好'])
   })
 
   it('keeps the typed text and shows nothing new when the service refuses it', async () => {

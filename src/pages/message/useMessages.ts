@@ -7,8 +7,10 @@ import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import type { ChatMessage, MessageFile } from '../../common/api/support'
 import { copyValue } from '../../common/copy'
+import { latest } from '../../common/latest'
 import { webAddress } from '../../common/webAddress'
 import { freshConfiguration, knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
+import { useSubmit } from '../../composables/useSubmit'
 import { onLoad } from '../../platform/pages/lifecycle'
 import { arrangeMessages, previewOf, type ShownMessage } from './conversation'
 
@@ -54,8 +56,8 @@ export function useMessages(app: AppContext): MessagesScreen {
   const showVideo = ref(false)
   const videoUrl = ref('')
   const currentVideo = ref(0)
-  const sending = ref(false)
-  let generation = 0
+  const guard = useSubmit(app, { title: '发送中' })
+  const answers = latest()
 
   function arrange(): void {
     dataList.value = arrangeMessages(messages.value, new Date(platform.clock.now()))
@@ -63,7 +65,7 @@ export function useMessages(app: AppContext): MessagesScreen {
   }
 
   const load = useScreenLoad(app, PLACE, async () => {
-    const mine = ++generation
+    const current = answers.next()
     // The configuration is refreshed first; the conversation does not depend on its answer.
     await freshConfiguration(app)
     const user = await promoter(app)
@@ -71,7 +73,7 @@ export function useMessages(app: AppContext): MessagesScreen {
     const uid = String(user.uid ?? '')
     const outcome = await app.api.support.messages(uid)
     if (!outcome.ok) return false
-    if (mine !== generation) return true
+    if (!current()) return true
     messages.value = outcome.value
     arrange()
     inBackground(platform.log, PLACE, app.api.support.readMessages(uid))
@@ -81,7 +83,7 @@ export function useMessages(app: AppContext): MessagesScreen {
   onLoad(() => void load.run())
 
   async function send(): Promise<void> {
-    if (sending.value) return
+    if (guard.busy.value) return
     const text = content.value
     if (text.trim() === '') {
       platform.ui.toast({ title: EMPTY_CONTENT, icon: 'none' })
@@ -89,21 +91,17 @@ export function useMessages(app: AppContext): MessagesScreen {
     }
     const user = knownPromoter(app)
     if (!user) return
-    sending.value = true
-    try {
-      const outcome = await app.api.support.sendMessage(String(user.uid ?? ''), text)
-      // A refusal has been shown by the pool; the text stays, to be sent again.
-      if (!outcome.ok) return
-      // Whatever was typed while the message was on its way is kept.
-      if (content.value === text) content.value = ''
-      // The service answers a text sent again at once with the message it kept: found by id, not added twice.
-      const sent = outcome.value
-      const known = sent.id !== undefined && sent.id !== '' && messages.value.some((m) => m.id === sent.id)
-      messages.value = known ? messages.value.map((m) => (m.id === sent.id ? sent : m)) : [...messages.value, sent]
-      arrange()
-    } finally {
-      sending.value = false
-    }
+    // Without an answer the text stays, and the conversation read again shows whether it arrived.
+    const outcome = await guard.submit(() => app.api.support.sendMessage(String(user.uid ?? ''), text), { onUnknown: () => load.run() })
+    // A refusal has been shown by the pool; the text stays, to be sent again.
+    if (!outcome?.ok) return
+    // Whatever was typed while the message was on its way is kept.
+    if (content.value === text) content.value = ''
+    // The service answers a text sent again at once with the message it kept: found by id, not added twice.
+    const sent = outcome.value
+    const known = sent.id !== undefined && sent.id !== '' && messages.value.some((m) => m.id === sent.id)
+    messages.value = known ? messages.value.map((m) => (m.id === sent.id ? sent : m)) : [...messages.value, sent]
+    arrange()
   }
 
   function scrollToEnd(areaHeight: number, contentHeight: number): void {
@@ -153,7 +151,7 @@ export function useMessages(app: AppContext): MessagesScreen {
     showVideo: readonly(showVideo),
     videoUrl: readonly(videoUrl),
     currentVideo: readonly(currentVideo),
-    sending: readonly(sending),
+    sending: guard.busy,
     load,
     send,
     scrollToEnd,

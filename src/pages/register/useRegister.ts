@@ -24,6 +24,7 @@ import { submitFormLogin, type LoginFormFields } from '../../components/login-fo
 import { usePageTimers } from '../../composables/usePageTimers'
 import { LOGIN_SMS_TEXTS, useSmsCode } from '../../composables/useSmsCode'
 import { onLoad, onShow } from '../../platform/pages/lifecycle'
+import { useSubmit } from '../../composables/useSubmit'
 
 /** The record sent with `login`. In the phone form `code` carries the SMS code. */
 export type RegisterForm = LoginFormFields
@@ -81,7 +82,9 @@ export function useRegister(app: AppContext) {
   const otherLogin: readonly OtherLoginEntry[] = [{ label: '微信登录', icon: 'wechat', key: 'wechat' }]
   // The invite code of the opening link; it survives every switch of the form.
   let sharedCode = ''
-  let submitting = false
+  const guard = useSubmit(app)
+  // Logged in: the screen is on its way out, a second tap must not register again.
+  let done = false
   const { later } = usePageTimers(platform.clock)
 
   /** In the phone form `code` is the SMS code, never the invite code. */
@@ -174,7 +177,7 @@ export function useRegister(app: AppContext) {
 
   /** "注册" / "登录". */
   async function submit(): Promise<void> {
-    if (submitting) return
+    if (done || guard.busy.value) return
     session.getUserLoginInfo()
     const openId = store.openid
     const unionId = store.unionid
@@ -187,16 +190,10 @@ export function useRegister(app: AppContext) {
       return
     }
     if (close_channel_code.value === 1 && !phoneForm.value) formData.value.code = DEFAULT_CHANNEL_CODE
-    submitting = true
-    if (!(await formPasses(form.value, notifyError))) {
-      submitting = false
-      return
-    }
-    const userInfo = await submitFormLogin(app, formData.value, { regType: phoneForm.value ? 'phone' : 'weixin', openId, unionId })
-    if (!userInfo) {
-      submitting = false
-      return
-    }
+    if (!(await formPasses(form.value, notifyError))) return
+    const userInfo = await submitFormLogin(app, guard, formData.value, { regType: phoneForm.value ? 'phone' : 'weixin', openId, unionId })
+    if (!userInfo) return
+    done = true
     platform.ui.notify('success', '登录成功')
     store.setUserInfo(userInfo)
     later(() => returnAfterLogin(nav, app.events, toPage.value), RETURN_DELAY_MS)

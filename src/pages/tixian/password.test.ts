@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { useAppStore } from '../../common/store'
+import { SEND_OUTCOME_UNKNOWN } from '../../composables/useSubmit'
 import { session, settle, type MountedApp } from '../../../tests/support/appHarness'
 import { decodeRequest } from '../../../tests/support/scriptedServer'
 import { openScreen, sentInfos, shownValue, typeInto } from '../../../tests/support/screenTesting'
@@ -120,6 +121,23 @@ describe('提现密码 with a withdrawal password', () => {
     expect(toasts(app)).toEqual(['操作成功'])
     expect(app.stack.currentRoute()).toBe('/pages/tixian/password')
     expect(JSON.stringify(app.platform.log.lines)).not.toContain('cash-1357')
+  })
+
+  it('a change whose answer is lost is sent once and read as unknown, never as "原密码错误"', async () => {
+    app = await openPassword('p1')
+    const pass = app.platform.http.handler
+    app.platform.http.handler = (req) => {
+      const { action, envelope } = decodeRequest(req, app!.local.key)
+      if (action !== 'user' || (envelope?.info as { op?: string } | undefined)?.op !== 'withdrawal_password') return pass(req)
+      // The service applies the change; its answer is lost on the way back.
+      void pass(req)
+      return { ok: false, error: 'request:fail timeout' }
+    }
+    await fill(app, { oldPassword: '135790', newPassword: 'cash-1357', newPassword2: 'cash-1357' })
+    await submit(app)
+    expect(passwordCalls(app)).toHaveLength(1)
+    expect(toasts(app)).toEqual([SEND_OUTCOME_UNKNOWN])
+    expect(app.platform.ui.loadingVisible).toBe(false)
   })
 
   it('a wrong old password is the server\'s message, and the form stays', async () => {

@@ -9,6 +9,7 @@ import { isOn } from '../../common/switches'
 import type { UserInfo } from '../../common/types'
 import { formPasses, formRef, type FormCheck } from '../../components/login-form/fields'
 import { useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
+import { useSubmit } from '../../composables/useSubmit'
 import { DONE, MISMATCH, NO_LOGIN_INFO, SUBMITTING_TITLE, choosePasswordFields, initialPasswordForm, type PasswordField, type PasswordForm } from '../update/usePasswordForm'
 
 const PLACE = 'pages/tixian/password'
@@ -50,8 +51,7 @@ export function useWithdrawalPassword(app: AppContext): WithdrawalPasswordScreen
   const showPassword = ref(false)
   const form = shallowRef<FormCheck>()
   const bindForm = formRef(form)
-  // A second tap while the call is out would send the password twice.
-  let submitting = false
+  const guard = useSubmit(app, { title: SUBMITTING_TITLE })
 
   function chooseMode(noPassword: boolean): void {
     is_no_password.value = noPassword
@@ -82,33 +82,24 @@ export function useWithdrawalPassword(app: AppContext): WithdrawalPasswordScreen
 
   /** "提交". */
   async function submit(): Promise<void> {
-    if (submitting) return
+    if (guard.busy.value) return
     const say = (title: string): void => ui.toast({ title, icon: 'none' })
     const uid = uidOf()
     if (uid === '') return say(NO_LOGIN_INFO)
-    submitting = true
-    try {
-      if (!(await formPasses(form.value, say))) return
-      const { oldPassword, newPassword, newPassword2 } = formData.value
-      const firstTime = is_no_password.value
-      if (!firstTime && newPassword !== newPassword2) return say(MISMATCH)
-      let changed: boolean
-      ui.showLoading({ title: SUBMITTING_TITLE, mask: true })
-      try {
-        const change = firstTime ? { uid, newPassword } : { uid, newPassword, oldPassword }
-        changed = (await api.accounts.changeWithdrawalPassword(change)).ok
-      } finally {
-        ui.hideLoading()
-      }
-      // A refusal has been shown by the pool; the form stays as typed.
-      if (!changed) return
-      say(DONE)
-      formData.value = initialPasswordForm()
-      // A password is set now: the next change needs it.
-      chooseMode(false)
-    } finally {
-      submitting = false
-    }
+    if (!(await formPasses(form.value, say))) return
+    const { oldPassword, newPassword, newPassword2 } = formData.value
+    const firstTime = is_no_password.value
+    if (!firstTime && newPassword !== newPassword2) return say(MISMATCH)
+    const change = firstTime ? { uid, newPassword } : { uid, newPassword, oldPassword }
+    // Sent once: a repeat of an applied change would be refused with "原密码错误". Without an
+    // answer, the account record read again tells whether a password is set now.
+    const outcome = await guard.submit(() => api.accounts.changeWithdrawalPassword(change), { onUnknown: () => load.run() })
+    // A refusal has been shown by the pool; the form stays as typed.
+    if (!outcome?.ok) return
+    say(DONE)
+    formData.value = initialPasswordForm()
+    // A password is set now: the next change needs it.
+    chooseMode(false)
   }
 
   return { load, is_no_password, formData, formField, showPassword, bindForm, submit }

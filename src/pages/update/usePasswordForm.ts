@@ -9,6 +9,7 @@ import { PAGE } from '../../common/routes'
 import { isOn } from '../../common/switches'
 import type { UserInfo } from '../../common/types'
 import { formPasses, formRef, type FormCheck, type FormField } from '../../components/login-form/fields'
+import { useSubmit } from '../../composables/useSubmit'
 
 export type PasswordForm = {
   oldPassword: string
@@ -64,8 +65,7 @@ export function usePasswordForm(app: AppContext) {
   const form = shallowRef<FormCheck>()
   const bindForm = formRef(form)
   const showPassword = ref(false)
-  // A second tap while the call is out would send the change twice.
-  let submitting = false
+  const guard = useSubmit(app, { title: SUBMITTING_TITLE })
 
   const login = app.session.getLoginInfo(false, (promoter: UserInfo) => {
     is_no_password.value = isOn(promoter.is_initial_password)
@@ -81,35 +81,24 @@ export function usePasswordForm(app: AppContext) {
 
   /** "提交". */
   async function submit(): Promise<void> {
-    if (submitting) return
+    if (guard.busy.value) return
     const uid = uidOf()
     if (uid === '') {
       ui.toast({ title: NO_LOGIN_INFO, icon: 'none' })
       return
     }
     const say = (title: string): void => ui.toast({ title, icon: 'none' })
-    submitting = true
-    if (!(await formPasses(form.value, say))) {
-      submitting = false
-      return
-    }
+    if (!(await formPasses(form.value, say))) return
     const { oldPassword, newPassword, newPassword2 } = formData.value
     if (!is_no_password.value && newPassword !== newPassword2) {
       say(MISMATCH)
-      submitting = false
       return
     }
-    ui.showLoading({ title: SUBMITTING_TITLE })
-    let changed: boolean
-    try {
-      const change = is_no_password.value ? { uid, newPassword } : { uid, newPassword, oldPassword }
-      changed = (await api.accounts.changePassword(change)).ok
-    } finally {
-      ui.hideLoading()
-      submitting = false
-    }
+    const change = is_no_password.value ? { uid, newPassword } : { uid, newPassword, oldPassword }
+    // Sent once: a repeat of an applied change would be refused with "原密码错误".
+    const outcome = await guard.submit(() => api.accounts.changePassword(change))
     // A refused change has been shown by the pool; the form stays as it is.
-    if (!changed) return
+    if (!outcome?.ok) return
     ui.toast({ title: DONE, icon: 'none' })
     nav.reLaunch(AFTER_CHANGE)
   }

@@ -10,6 +10,7 @@ import { maskAccount } from '../../common/mask'
 import type { ChannelDetail } from '../../common/types'
 import { formPasses, formRef, missingFieldMessage, type FormCheck, type FormField } from '../../components/login-form/fields'
 import { useSmsCode, type SmsCode } from '../../composables/useSmsCode'
+import { useSubmit } from '../../composables/useSubmit'
 
 export type PhoneForm = {
   oldTelno: string
@@ -76,7 +77,7 @@ export function usePhoneChange(app: AppContext) {
   /** The form on screen (bound by the template); it checks the shown rows before a change. */
   const form = shallowRef<FormCheck>()
   const bindForm = formRef(form)
-  let saving = false
+  const guard = useSubmit(app, { title: PHONE_MESSAGES.binding })
 
   const telphone = computed(() => channelInfo.value.telphone ?? '')
   const hasBoundPhone = computed(() => telphone.value !== '')
@@ -136,31 +137,23 @@ export function usePhoneChange(app: AppContext) {
 
   /** "保存": with a bound number all four rows are needed, without one the two shown. */
   async function submit(): Promise<void> {
-    if (saving) return
-    saving = true
+    if (guard.busy.value) return
     // The rows on screen first, then those of the other step, which are needed as well.
     const needed = hasBoundPhone.value ? boundFields(page.value) : unboundFields()
     const hidden = needed.find((f) => f.shown === false && formData.value[f.key] === '')
-    if (!(await formPasses(form.value, say))) {
-      saving = false
-      return
-    }
+    if (!(await formPasses(form.value, say))) return
     if (hidden) {
       say(missingFieldMessage(hidden))
-      saving = false
       return
     }
     const { oldTelno, oldCode, newTelno, newCode } = formData.value
-    ui.showLoading({ title: PHONE_MESSAGES.binding })
-    let changed: boolean
-    try {
-      changed = (await api.accounts.editPhone({ oldTelno, oldCode, newTelno, newCode, uid: uidOf() })).ok
-    } finally {
-      ui.hideLoading()
-      saving = false
-    }
+    // Sent once: a repeat would find its SMS codes used. Without an answer, the channel's
+    // record read again shows which number is bound.
+    const outcome = await guard.submit(() => api.accounts.editPhone({ oldTelno, oldCode, newTelno, newCode, uid: uidOf() }), {
+      onUnknown: () => getChannelInfo(),
+    })
     // A refused change has been shown by the pool; form and step stay as they are.
-    if (!changed) return
+    if (!outcome?.ok) return
     say(PHONE_MESSAGES.bound)
     changePage(true)
     sms[1].stop()
