@@ -81,19 +81,6 @@ export function createParams(ctx: EnvelopeContext): (payload?: Record<string, un
   })
 }
 
-let appParams: ((payload?: Record<string, unknown>) => RequestBody) | undefined
-
-/** Installs the app's envelope context; done once at start-up. */
-export function installEnvelope(ctx: EnvelopeContext): void {
-  appParams = createParams(ctx)
-}
-
-/** The request body for a payload: the app's envelope, enciphered. */
-export function params(payload?: Record<string, unknown>): RequestBody {
-  if (!appParams) throw new Error('the request envelope is not installed')
-  return appParams(payload)
-}
-
 /**
  * Decodes a reply body: percent-decoding, DECODE, JSON. Undefined when the body is no
  * reply record of this key (not enciphered, another key, not JSON, an HTML page, empty).

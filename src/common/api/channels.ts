@@ -5,7 +5,7 @@
  */
 import type { ApiClient } from './client'
 import type { ApiOutcome } from './outcome'
-import { UNREADABLE, isEmptyData, list, num, numOrText, nothing, record, text, type FieldReader, type Fields, type Reader } from './readers'
+import { nothing, numOrText, readPage, record, text, type FieldReader, type Page } from './readers'
 
 /** One sub-channel of a list ("sub", "sun"). */
 export interface SubChannelRow {
@@ -25,17 +25,22 @@ export interface PipelineRewardRow {
   toShareMoney?: string
 }
 
-/** A page of a list with the totals the answer carries beside it. */
-export type ListPage<T, Totals> = { list: T[]; total?: number } & Totals
+/** "sub": the totals over all of the promoter's sub-channels. */
+export interface SubChannelTotals {
+  channelMoney?: string
+  subChannelMoney?: string
+}
 
-/** "sub": the promoter's sub-channels; the totals are over all of them. */
-export type SubChannelPage = ListPage<SubChannelRow, { channelMoney?: string; subChannelMoney?: string }>
+/** "sun": what came through one sub-channel, and his own reward. */
+export interface SunTotals {
+  payCpsAll?: string
+  channelMoney?: string
+}
 
-/** "sun": the sub-channels of one sub-channel, with what came through him and his own reward. */
-export type SunPage = ListPage<SubChannelRow, { payCpsAll?: string; channelMoney?: string }>
-
-/** "report" of type "aSubShareMoney": one sub-channel's pipeline rewards day by day, and their total. */
-export type SubShareReportPage = ListPage<PipelineRewardRow, { payCpsAll?: string }>
+/** "report" of type "aSubShareMoney": the total of one sub-channel's pipeline rewards. */
+export interface SubShareReportTotals {
+  payCpsAll?: string
+}
 
 /** The channel screen's list query: the page and the filter (1: only sub-channels with earnings). */
 export interface ChannelListQuery {
@@ -73,36 +78,20 @@ const readPipelineRewardRow: FieldReader<PipelineRewardRow> = (value) => {
   return row && row.dateline !== undefined && row.dateline !== '' ? row : undefined
 }
 
-/** A page of `item`s and the totals of `totals`; no data is an empty page. */
-function readListPage<T, Totals extends object>(item: FieldReader<T>, totals: Fields<Totals>): Reader<ListPage<T, Totals>> {
-  const read = record<{ list: T[]; total: number } & Totals>({ list: list(item), total: num, ...totals } as Fields<{ list: T[]; total: number } & Totals>)
-  return (value) => {
-    const page = read(isEmptyData(value) ? {} : value)
-    if (!page) return UNREADABLE
-    return { ...page, list: page.list ?? [] }
-  }
-}
-
-const readSubChannelPage = readListPage<SubChannelRow, { channelMoney?: string; subChannelMoney?: string }>(readSubChannelRow, {
-  channelMoney: text,
-  subChannelMoney: text,
-})
-const readSunPage = readListPage<SubChannelRow, { payCpsAll?: string; channelMoney?: string }>(readSubChannelRow, {
-  payCpsAll: text,
-  channelMoney: text,
-})
-const readSubShareReport = readListPage<PipelineRewardRow, { payCpsAll?: string }>(readPipelineRewardRow, { payCpsAll: text })
+const readSubChannelPage = readPage<SubChannelRow, SubChannelTotals>(readSubChannelRow, { channelMoney: text, subChannelMoney: text })
+const readSunPage = readPage<SubChannelRow, SunTotals>(readSubChannelRow, { payCpsAll: text, channelMoney: text })
+const readSubShareReport = readPage<PipelineRewardRow, SubShareReportTotals>(readPipelineRewardRow, { payCpsAll: text })
 
 // --- operations ------------------------------------------------------------------------------
 
 /** The channel-tree operations, one call each. */
 export interface ChannelsApi {
   /** "channel" op "sub": a page of the promoter's sub-channels and the totals. */
-  sub(query: ChannelListQuery): Promise<ApiOutcome<SubChannelPage>>
+  sub(query: ChannelListQuery): Promise<ApiOutcome<Page<SubChannelRow, SubChannelTotals>>>
   /** "channel" op "sun": a page of the sub-channels of one of his sub-channels. */
-  sun(query: SubChannelQuery): Promise<ApiOutcome<SunPage>>
+  sun(query: SubChannelQuery): Promise<ApiOutcome<Page<SubChannelRow, SunTotals>>>
   /** "channel" op "report", type "aSubShareMoney": a page of one sub-channel's daily pipeline rewards. */
-  subShareReport(query: SubChannelQuery): Promise<ApiOutcome<SubShareReportPage>>
+  subShareReport(query: SubChannelQuery): Promise<ApiOutcome<Page<PipelineRewardRow, SubShareReportTotals>>>
   /** "channel" op "setInfo": the channel's WeChat id and name (the phone changes elsewhere). */
   setInfo(change: ChannelInfoChange): Promise<ApiOutcome<void>>
 }

@@ -5,9 +5,9 @@
  */
 import type { CustomizePosterLayout as CustomizeData, PromotionLink, WithdrawalMethod } from '../types'
 import type { ApiClient } from './client'
-import { readList, readPage, type GamePage } from './games'
+import { readList } from './games'
 import type { ApiOutcome } from './outcome'
-import { UNREADABLE, isEmptyData, nothing, num, numOrText, record, text, type FieldReader, type Reader } from './readers'
+import { UNREADABLE, isEmptyData, nothing, num, numOrText, readPage, record, text, type FieldReader, type Page, type Reader } from './readers'
 
 /** The link list's query. */
 export interface LinkQuery {
@@ -99,7 +99,7 @@ export const readCustomizeData: Reader<CustomizeData | null> = (value) => {
 
 export interface EarningsApi {
   /** "channelGame": one page of the promotion links. */
-  links(query: LinkQuery): Promise<ApiOutcome<GamePage<PromotionLink>>>
+  links(query: LinkQuery): Promise<ApiOutcome<Page<PromotionLink>>>
   /** "channelGame" op "zhiding": pins (1) or unpins (0) a game. */
   pin(uid: string, gameId: number | string, zhiding: 0 | 1): Promise<ApiOutcome<void>>
   /** "channelGame" op "edit": a game's share card. */

@@ -44,7 +44,6 @@ describe('every record the service answers reads whole', () => {
     ['channelTo', (g) => g.channelTo(CODE), 'channelTo', { code: CODE, op: 'detail' }],
     ['ads', (g) => g.ads(), 'ads', { cate: 'broadcast' }, listOf],
     ['goMenu', (g) => g.goMenu(), 'goMenu', { op: 'list' }],
-    ['newsList', (g) => g.newsList(1, 10), 'news', { op: 'list', page: 1, perPage: 10 }],
     ['newsDetail', (g) => g.newsDetail(1), 'news', { op: 'detail', id: 1 }],
   ])('%s', async (_label, call, action, info, pick = (d) => d) => {
     const outcome = await call(t.app.api.games)

@@ -109,12 +109,6 @@ describe('the readers of the game records', () => {
     ['categories of the wrong type', (g) => g.gamecatagory(), { catagoryList: 'x' }, { ok: true, value: { catagoryList: [], subCatagoryList: [] } }],
     ['a public channel', (g) => g.channelTo('C1'), { is_no_login_channel: '1', channelSiteName: '星河' }, { ok: true, value: { is_no_login_channel: '1', channelSiteName: '星河' } }],
     ['a public start', (g) => g.applyGameTo(7, 'C1'), { cps: 'pages/a', playUrl: 9 }, { ok: true, value: { cps: 'pages/a', playUrl: '9' } }],
-    [
-      'a page of articles, those without an id dropped',
-      (g) => g.newsList(1, 10),
-      { total: 2, list: [{ id: 1, title: '指南', pic: '' }, { title: '无编号' }] },
-      { ok: true, value: { total: 2, list: [{ id: 1, title: '指南', pic: '' }] } },
-    ],
     ['an article', (g) => g.newsDetail(1), { id: 1, title: '指南', message: '<p>x</p>' }, { ok: true, value: { id: 1, title: '指南', message: '<p>x</p>' } }],
     ['an article without its id', (g) => g.newsDetail(1), { title: '指南' }, failed],
   ])('read %s', async (_label, call, data, outcome) => {
@@ -153,7 +147,6 @@ describe('the payloads of the game operations', () => {
     ['channelTo', (g) => g.channelTo('C1'), 'channelTo', { code: 'C1', op: 'detail' }],
     ['ads', (g) => g.ads(), 'ads', { cate: 'broadcast' }],
     ['goMenu', (g) => g.goMenu(), 'goMenu', { op: 'list' }],
-    ['newsList', (g) => g.newsList(2, 10), 'news', { op: 'list', page: 2, perPage: 10 }],
     ['newsDetail', (g) => g.newsDetail(4), 'news', { op: 'detail', id: 4 }],
   ])('%s', async (_label, call, action, info) => {
     const { games, app } = answering('')

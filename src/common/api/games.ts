@@ -33,17 +33,12 @@ import {
   replyRecord,
   text,
   texts,
+  readPage,
   type FieldReader,
   type Fields,
+  type Page,
   type Reader,
 } from './readers'
-
-/** One page of a list operation. */
-export interface GamePage<T> {
-  list: T[]
-  /** Rows of the whole list, when the server tells. */
-  total?: number
-}
 
 /** The filters of the game list ("gamelist"). */
 export interface GameListQuery {
@@ -176,7 +171,7 @@ export const readAdItem: FieldReader<AdItem> = record<AdItem>({ msimgurl: text, 
 const NEWS_FIELDS: Fields<NewsItem> = { id: numOrText, title: text, subTitle: text, pic: text, dateline: text, message: text }
 
 /** An article of the list; one without an id cannot be opened. */
-export const readNewsItem: FieldReader<NewsItem> = (value) => {
+const readNewsItem: FieldReader<NewsItem> = (value) => {
   const item = record<NewsItem>(NEWS_FIELDS)(value)
   return item && hasId(item) ? item : undefined
 }
@@ -200,15 +195,6 @@ export const readCategories: Reader<GameCategories> = (value) => {
     isEmptyData(value) ? {} : value,
   )
   return read ? { catagoryList: read.catagoryList ?? [], subCatagoryList: read.subCatagoryList ?? [] } : UNREADABLE
-}
-
-/** A page of a list: `list` of items (those that do not read are left out) and `total`. */
-export function readPage<T>(item: FieldReader<T>): Reader<GamePage<T>> {
-  return (value) => {
-    if (isEmptyData(value)) return { list: [] }
-    const page = record<{ list: T[]; total: number }>({ list: list(item), total: num })(value)
-    return page ? { list: page.list ?? [], ...(page.total === undefined ? {} : { total: page.total }) } : UNREADABLE
-  }
 }
 
 /** An answer that is the list itself; a record in its place does not read. */
@@ -240,11 +226,11 @@ const readChannelPublic = replyRecord<ChannelPublic>({ is_no_login_channel: numO
 
 export interface GamesApi {
   /** "gamelist": one page of the game list, filtered; `info` keeps the query's field order. */
-  gamelist(query: GameListQuery): Promise<ApiOutcome<GamePage<GameSummary>>>
+  gamelist(query: GameListQuery): Promise<ApiOutcome<Page<GameSummary>>>
   /** "gamelistWeb": one page of the H5 games. */
-  gamelistWeb(query: WebGameListQuery): Promise<ApiOutcome<GamePage<GameSummary>>>
+  gamelistWeb(query: WebGameListQuery): Promise<ApiOutcome<Page<GameSummary>>>
   /** "gamelistTo": one page of a channel's public list, without login; `code` goes last. */
-  gamelistTo(query: PublicGameListQuery): Promise<ApiOutcome<GamePage<GameSummary>>>
+  gamelistTo(query: PublicGameListQuery): Promise<ApiOutcome<Page<GameSummary>>>
   /** "applyGame": applies for a game; the H5 screens send `type` "web". */
   applyGame(uid: string, gameId: number | string, options?: { type?: 'web' }): Promise<ApiOutcome<ApplyResult>>
   /** "applyGame" op "cancel": stops promoting a game, or withdraws the application; `type` "web" for H5 games. */
@@ -258,7 +244,7 @@ export interface GamesApi {
   /** "gameTo": a game's details for a channel's visitor, without login. */
   gameTo(code: string, id: number | string): Promise<ApiOutcome<GameDetail>>
   /** "comment" (or "commentWeb" for an H5 game) op "list": a page of a game's comments; needs no login. */
-  comments(query: CommentQuery, kind?: GameKind): Promise<ApiOutcome<GamePage<CommentItem>>>
+  comments(query: CommentQuery, kind?: GameKind): Promise<ApiOutcome<Page<CommentItem>>>
   /** "comment" (or "commentWeb") op "add": the promoter's rating and comment. */
   addComment(comment: NewComment, kind?: GameKind): Promise<ApiOutcome<void>>
   /** "upload" op "img": one picture as Base64 text (bare or a data address). */
@@ -273,8 +259,6 @@ export interface GamesApi {
   ads(cate?: string): Promise<ApiOutcome<AdItem[]>>
   /** "goMenu" op "list": the home menu. */
   goMenu(): Promise<ApiOutcome<MenuEntry[]>>
-  /** "news" op "list": a page of articles. */
-  newsList(page: number, perPage: number): Promise<ApiOutcome<GamePage<NewsItem>>>
   /** "news" op "detail": one article. */
   newsDetail(id: number | string): Promise<ApiOutcome<NewsItem>>
 }
@@ -303,7 +287,6 @@ export function createGamesApi(client: ApiClient): GamesApi {
     channelTo: (code) => client.call('channelTo', { info: { code, op: 'detail' } }, readChannelPublic),
     ads: (cate = 'broadcast') => client.call('ads', { info: { cate } }, readListField(readAdItem)),
     goMenu: () => client.call('goMenu', { info: { op: 'list' } }, readList(readMenuEntry)),
-    newsList: (page, perPage) => client.call('news', { info: { op: 'list', page, perPage } }, readPage(readNewsItem)),
     newsDetail: (id) => client.call('news', { info: { op: 'detail', id } }, readNewsDetail),
   }
 }

@@ -69,7 +69,6 @@ const CALLS: { [G in keyof Api]: Array<(api: Api[G]) => Promise<ApiOutcome<unkno
     (g) => g.channelTo('C1'),
     (g) => g.ads(),
     (g) => g.goMenu(),
-    (g) => g.newsList(1, 10),
     (g) => g.newsDetail(1),
   ],
   withdrawals: [

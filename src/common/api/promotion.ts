@@ -4,7 +4,7 @@
  */
 import type { ApiClient } from './client'
 import type { ApiOutcome } from './outcome'
-import { UNREADABLE, isEmptyData, list, num, numOrText, record, text, type FieldReader, type Reader } from './readers'
+import { num, numOrText, readPage, record, text, type FieldReader, type Page, type Reader } from './readers'
 
 /** What a list of the promotion-data screen asks for: the report or real-time rows of a kind. */
 export type PromotionOp = 'report' | 'order' | 'h5Order'
@@ -32,14 +32,16 @@ export interface PromotionRow {
   gameId?: number | string
 }
 
-/** A page of promotion rows with the totals of the whole list. */
-export interface PromotionPage {
-  list: PromotionRow[]
+/** The totals of a whole promotion list. */
+export interface PromotionTotals {
   /** Total earnings, money text. */
   payCpsAll?: string
   /** Total active users. */
   dauAll?: number
 }
+
+/** A page of promotion rows with the totals of the whole list. */
+export type PromotionPage = Page<PromotionRow, PromotionTotals>
 
 /** The filters of a promotion list. */
 export interface PromotionQuery {
@@ -62,14 +64,15 @@ export interface OrderRow {
   shareMoney?: string
 }
 
-/** A page of orders with the totals of all of them. */
-export interface OrderPage {
-  list: OrderRow[]
-  total?: number
+/** The totals of all orders. */
+export interface OrderTotals {
   /** Total recharged and total earned, money text, as the server sends them. */
   money?: string
   shareMoney?: string
 }
+
+/** A page of orders with the totals of all of them. */
+export type OrderPage = Page<OrderRow, OrderTotals>
 
 /** The filters of the orders list. */
 export interface OrderQuery {
@@ -106,11 +109,7 @@ export const readPromotionRow: FieldReader<PromotionRow> = record<PromotionRow>(
   gameId: numOrText,
 })
 
-export const readPromotionPage: Reader<PromotionPage> = (value) => {
-  if (isEmptyData(value)) return { list: [] }
-  const page = record<PromotionPage>({ list: list(readPromotionRow), payCpsAll: text, dauAll: num })(value)
-  return page ? { ...page, list: page.list ?? [] } : UNREADABLE
-}
+export const readPromotionPage: Reader<PromotionPage> = readPage<PromotionRow, PromotionTotals>(readPromotionRow, { payCpsAll: text, dauAll: num })
 
 export const readOrderRow: FieldReader<OrderRow> = record<OrderRow>({
   id: numOrText,
@@ -120,11 +119,7 @@ export const readOrderRow: FieldReader<OrderRow> = record<OrderRow>({
   shareMoney: text,
 })
 
-export const readOrderPage: Reader<OrderPage> = (value) => {
-  if (isEmptyData(value)) return { list: [] }
-  const page = record<OrderPage>({ list: list(readOrderRow), total: num, money: text, shareMoney: text })(value)
-  return page ? { ...page, list: page.list ?? [] } : UNREADABLE
-}
+export const readOrderPage: Reader<OrderPage> = readPage<OrderRow, OrderTotals>(readOrderRow, { money: text, shareMoney: text })
 
 export function createPromotionApi(client: ApiClient): PromotionApi {
   return {

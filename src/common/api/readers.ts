@@ -76,6 +76,27 @@ export function replyRecord<T extends object>(fields: Fields<T>): Reader<T> {
   return (value) => read(isEmptyData(value) ? {} : value) ?? UNREADABLE
 }
 
+/**
+ * One page of a list operation: its rows, the whole list's row count when the server tells,
+ * and the totals the answer carries beside the rows (`Page<OrderRow, OrderTotals>`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type Page<T, Totals extends object = {}> = { list: T[]; total?: number } & Totals
+
+/**
+ * A page of `item`s (those that do not read are left out), its `total` and the totals read by
+ * `totals`. No data is an empty page; anything but a record does not read.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export function readPage<T, Totals extends object = {}>(item: FieldReader<T>, totals?: Fields<Totals>): Reader<Page<T, Totals>> {
+  const read = record({ list: list(item), total: num, ...totals } as Fields<Page<T, Totals>>)
+  return (value) => {
+    if (isEmptyData(value)) return { list: [] } as unknown as Page<T, Totals>
+    const page = read(value)
+    return page ? { ...page, list: page.list ?? [] } : UNREADABLE
+  }
+}
+
 /** The data of a reply whose content the app does not read (a confirmation). */
 export const nothing: Reader<void> = () => undefined
 

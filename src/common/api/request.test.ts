@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { ApiError, EndpointPool, installPool, usePool } from './request'
+import { ApiError, EndpointPool } from './request'
 import { HEADER } from '../config'
 import { decodeReply, encodeReply, type ReplyRecord } from '../envelope'
 import { EnvelopeCipher } from '../cipher'
@@ -65,15 +65,6 @@ afterEach(() => {
   for (const pool of pools) pool.dispose()
   pools = []
   vi.useRealTimers()
-})
-
-describe('usePool', () => {
-  it('throws before a pool is installed and gives the installed one after', () => {
-    expect(() => usePool()).toThrow(/not installed/)
-    const pool = makePool(() => answer({ code: 0 }))
-    installPool(pool)
-    expect(usePool()).toBe(pool)
-  })
 })
 
 describe('EndpointPool construction and the wire', () => {

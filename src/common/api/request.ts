@@ -508,16 +508,3 @@ export class EndpointPool {
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
-
-let appPool: EndpointPool | undefined
-
-/** Installs the app's one pool; done once at start-up. */
-export function installPool(pool: EndpointPool): void {
-  appPool = pool
-}
-
-/** The app's pool. */
-export function usePool(): EndpointPool {
-  if (!appPool) throw new Error('the endpoint pool is not installed (call installPool at start-up)')
-  return appPool
-}

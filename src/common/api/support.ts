@@ -5,7 +5,7 @@
 import type { MessageCount } from '../types'
 import type { ApiClient } from './client'
 import type { ApiOutcome } from './outcome'
-import { UNREADABLE, isEmptyData, list, nothing, num, numOrText, record, replyRecord, text, type FieldReader, type Reader } from './readers'
+import { UNREADABLE, list, nothing, num, numOrText, readPage, record, replyRecord, text, type FieldReader, type Page, type Reader } from './readers'
 
 /** An attachment of a message: a picture ("img") or a video ("video") at `path`. */
 export interface MessageFile {
@@ -56,11 +56,6 @@ export interface FaqEntry {
   desc?: string
 }
 
-/** A page of the FAQ list. */
-export interface FaqPage {
-  list: FaqItem[]
-  total?: number
-}
 
 /** A QR-code picture the server made: its file name and address. */
 export interface QrImage {
@@ -103,11 +98,7 @@ const readFaqItem: FieldReader<FaqItem> = (value) => {
   return item && hasId(item) ? item : undefined
 }
 
-const readFaqPage: Reader<FaqPage> = (value) => {
-  if (isEmptyData(value)) return { list: [] }
-  const page = record<{ list: FaqItem[]; total: number }>({ list: list(readFaqItem), total: num })(value)
-  return page ? { list: page.list ?? [], ...(page.total === undefined ? {} : { total: page.total }) } : UNREADABLE
-}
+const readFaqPage = readPage(readFaqItem)
 
 const readFaqEntry = replyRecord<FaqEntry>({ title: text, dateline: text, desc: text })
 const readQrImage = replyRecord<QrImage>({ name: text, url: text })
@@ -125,7 +116,7 @@ export interface SupportApi {
   /** "message" op "count": unread customer-service messages. */
   messageCount(uid: string): Promise<ApiOutcome<MessageCount>>
   /** "feedback" op "list": a page of the FAQ (`type` 1); needs no login. */
-  faqList(page: number, perPage: number): Promise<ApiOutcome<FaqPage>>
+  faqList(page: number, perPage: number): Promise<ApiOutcome<Page<FaqItem>>>
   /** "feedback" op "detail": one FAQ entry; needs no login. */
   faqDetail(id: number | string): Promise<ApiOutcome<FaqEntry>>
   /** "qrcode": a QR-code picture of a text. */

@@ -5,7 +5,7 @@
  */
 import type { ApiClient } from './client'
 import type { ApiOutcome } from './outcome'
-import { UNREADABLE, isEmptyData, list, nothing, num, numOrText, record, replyRecord, text, type Reader } from './readers'
+import { UNREADABLE, isEmptyData, list, nothing, numOrText, readPage, record, replyRecord, text, type Page, type Reader } from './readers'
 
 /** The payout methods the withdrawal screens know. */
 export type PayType = 'ALIPAY' | 'WEIXIN'
@@ -67,10 +67,8 @@ export interface WithdrawalRecord {
   dateline?: string
 }
 
-/** A page of the history with the totals of every request. */
-export interface WithdrawalHistoryPage {
-  list: WithdrawalRecord[]
-  total?: number
+/** The totals of every withdrawal request. */
+export interface WithdrawalTotals {
   /** Every fee. */
   commission?: string
   /** Everything asked for. */
@@ -78,6 +76,9 @@ export interface WithdrawalHistoryPage {
   /** Everything paid. */
   nowWithdrawalMoney?: string
 }
+
+/** A page of the history with the totals of every request. */
+export type WithdrawalHistoryPage = Page<WithdrawalRecord, WithdrawalTotals>
 
 /** A binding of the payout account: the fast withdrawal's form has the name and number too. */
 export interface BankBinding {
@@ -123,17 +124,7 @@ const readWithdrawalRecord = record<WithdrawalRecord>({
   dateline: text,
 })
 
-const readHistory: Reader<WithdrawalHistoryPage> = (value) => {
-  if (isEmptyData(value)) return { list: [] }
-  const page = record<WithdrawalHistoryPage>({
-    list: list(readWithdrawalRecord),
-    total: num,
-    commission: text,
-    withdrawalMoney: text,
-    nowWithdrawalMoney: text,
-  })(value)
-  return page ? { ...page, list: page.list ?? [] } : UNREADABLE
-}
+const readHistory = readPage<WithdrawalRecord, WithdrawalTotals>(readWithdrawalRecord, { commission: text, withdrawalMoney: text, nowWithdrawalMoney: text })
 
 export interface WithdrawalsApi {
   /** `channelBank` op "list": the bound account. */

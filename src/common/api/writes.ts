@@ -71,7 +71,6 @@ export const SEND_RULES: Readonly<Record<string, SendRule>> = {
   'channelTo:detail': read(),
   ads: read(),
   'goMenu:list': read(),
-  'news:list': read(),
   'news:detail': read(),
   // withdrawals
   'channelBank:list': read(),

@@ -4,7 +4,7 @@
  * type icons from.
  */
 import { inBackground } from '../../common/background'
-import type { GamePage } from '../../common/api/games'
+import type { Page } from '../../common/api/readers'
 import type { ApiOutcome } from '../../common/api/outcome'
 import type { AppContext } from '../../common/context'
 import type { GameSummary, UserInfo } from '../../common/types'
@@ -20,7 +20,7 @@ export interface GameListScreen {
 }
 
 /** Asks for one page for the logged-in promoter. */
-export type PromoterPage = (user: UserInfo, page: number, perPage: number) => Promise<ApiOutcome<GamePage<GameSummary>>>
+export type PromoterPage = (user: UserInfo, page: number, perPage: number) => Promise<ApiOutcome<Page<GameSummary>>>
 
 /**
  * The configuration the rows read; and when the screen opens without a promoter (a link, a
