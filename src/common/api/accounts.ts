@@ -6,7 +6,7 @@ import type { ChannelDetail, ChannelShareConfig, UserInfo } from '../types'
 import type { ApiClient } from './client'
 import type { ApiOutcome } from './outcome'
 import { USER_INFO_FIELDS, readUserInfo } from './records'
-import { UNREADABLE, nothing, num, numOrText, record, replyRecord, text, type Reader } from './readers'
+import { UNREADABLE, nothing, num, numOrText, record, replyRecord, text, yesNo, type Reader } from './readers'
 
 /** The fields of the login and registration forms, in the order the server reads them. */
 export interface LoginFormFields {
@@ -109,7 +109,7 @@ const readChannelDetail = replyRecord<ChannelDetail>({
   uid: text, name: text, code: text, channelStatus: text, channelCount: num, channelDesc: text, path: text,
   channelTel: text, channelWeixin: text, weixin: text, telphone: text, account: text, show_sub: numOrText,
   channelMoney: text, weekMoney: text, withdrawalMoney: text, noWithdrawalMoney: text, payCPS: text,
-  is_withdrawals: numOrText, is_attention: numOrText, is_initial_password: numOrText,
+  is_withdrawals: numOrText, is_attention: numOrText, is_initial_password: yesNo,
   qrH5Code: text, h5_channel_share_title: text, h5_channel_share_desc: text, h5_channel_share_icon: text,
   h5_channel_share_icon_show: text,
   share_config: record<ChannelShareConfig>({ title: text, desc: text, icon: text, icon_show: text }),

@@ -221,6 +221,9 @@ describe('outcomes', () => {
   it.each<[string, unknown, unknown]>([
     ['no data', '', {}],
     ['fields of the wrong type', { telphone: 13800000001, name: ['x'], channelCount: '3', show_sub: true }, { telphone: '13800000001', channelCount: 3 }],
+    // The reminder to change the first password must not be lost to a boolean.
+    ['the first-password flag as a boolean', { is_initial_password: true }, { is_initial_password: 1 }],
+    ['the first-password flag as false', { is_initial_password: false }, { is_initial_password: 0 }],
   ])('a record reads %s as its empty fields', async (_label, data, value) => {
     const { api } = scripted(() => ({ code: 0, message: '', data }))
     await expect(api.accounts.channelDetail('1')).resolves.toEqual({ ok: true, value })

@@ -30,6 +30,12 @@ export const num: FieldReader<number> = (value) => {
 export const numOrText: FieldReader<number | string> = (value) =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
 
+/**
+ * A yes/no flag of the promoter's record ("is_initial_password"): sent as 1/0, "1"/"0" or
+ * true/false; a boolean reads as 1 or 0 so that `isOn` sees it.
+ */
+export const yesNo: FieldReader<number | string> = (value) => (typeof value === 'boolean' ? (value ? 1 : 0) : numOrText(value))
+
 /** A list, each item read by `item`; items that do not read are left out. */
 export function list<T>(item: FieldReader<T>): FieldReader<T[]> {
   return (value) => {

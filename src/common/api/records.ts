@@ -16,7 +16,7 @@ import type {
   UserInfo,
   VersionRecord,
 } from '../types'
-import { list, num, numOrText, record, text, texts, type FieldReader, type Fields } from './readers'
+import { list, num, numOrText, record, text, texts, yesNo, type FieldReader, type Fields } from './readers'
 
 const sw = numOrText
 
@@ -87,8 +87,8 @@ export const USER_INFO_FIELDS: Fields<UserInfo> = {
   channelSiteName: text,
   is_kefu: num,
   is_no_login_channel: num,
-  is_initial_password: numOrText,
-  is_initial_withdrawal_password: numOrText,
+  is_initial_password: yesNo,
+  is_initial_withdrawal_password: yesNo,
   avatar: text,
   userName: text,
   uuid: text,

@@ -452,6 +452,11 @@ describe('returnAfterLogin', () => {
     ['a tab page with a query', '/pages/my/index2?tab=1', 'switchTab', '/pages/my/index2'],
     ['another screen', '/pages/details/index?id=3&from=share', 'reLaunch', '/pages/details/index?id=3&from=share'],
     ['no screen of the app', 'https://example.com/x', 'switchTab', '/pages/index/index_new'],
+    // A way back that carries an address would open it in the app's web view after the login.
+    ['the web view with an address', '/pages/webview/index?url=https%3A%2F%2Fevil.example%2F', 'switchTab', '/pages/index/index_new'],
+    ['an address encoded twice', '/pages/details/index?id=3&next=https%253A%252F%252Fevil.example', 'switchTab', '/pages/index/index_new'],
+    ['an address without a scheme', '/pages/webview/index?url=%2F%2Fevil.example', 'switchTab', '/pages/index/index_new'],
+    ['a javascript address', '/pages/h5game/index?url=javascript:alert(1)', 'switchTab', '/pages/index/index_new'],
   ])('after a login goes back to %s', (_label, toPage, kind, url) => {
     const order: string[] = []
     platform.events.on('templateClick', () => order.push(`templateClick after ${platform.nav.last?.kind}`))
