@@ -41,6 +41,6 @@ describe('ApiClient send-once', () => {
     }
     await clientOver(pool).call('channelWithdrawal', WITHDRAWAL, nothing)
     await clientOver(pool).call('game', DETAIL, nothing)
-    expect(seen).toEqual([{ once: true }, { once: false }])
+    expect(seen).toEqual([{ once: true, loginNotice: '登录已失效，本次操作未完成' }, { once: false }])
   })
 })

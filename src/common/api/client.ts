@@ -25,6 +25,8 @@ export interface ApiClientOptions {
 
 /** The toast of an answer that cannot be read: to the user it is a failed request. */
 const UNREADABLE_TOAST = '数据请求失败'
+/** A send-once write answered -1: the session ended, and the write was not done. */
+export const SESSION_ENDED_NOT_DONE = '登录已失效，本次操作未完成'
 const PLACE = 'common/api/client'
 
 export class ApiClient {
@@ -39,7 +41,7 @@ export class ApiClient {
     const once = sendRule(name, payload)?.mode === 'send-once'
     let answer: PoolAnswer
     try {
-      answer = await this.options.pool.answer(ACTIONS[name], 'POST', this.options.params(payload), { once })
+      answer = await this.options.pool.answer(ACTIONS[name], 'POST', this.options.params(payload), once ? { once, loginNotice: SESSION_ENDED_NOT_DONE } : { once })
     } catch (err) {
       if (!(err instanceof ApiError)) throw err
       this.options.log.debug(`${name} failed`, PLACE, err.message)

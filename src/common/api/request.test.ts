@@ -272,6 +272,16 @@ describe('failover and health', () => {
     expect(pool.getApi()).not.toBeNull()
   })
 
+  it('a send-once write answered -1 says it was not done before the login flow starts', async () => {
+    const pool = makePool(() => answer({ code: -1, message: '请登录' }))
+    const order: string[] = []
+    hooks.goLogin.mockImplementation(() => void order.push('goLogin'))
+    vi.spyOn(platform.ui, 'toast').mockImplementation((o) => void order.push(`toast ${o.title}`))
+    await pool.answer('ac=w', 'POST', {}, { once: true, loginNotice: '登录已失效，本次操作未完成' })
+    await pool.answer('ac=r', 'POST', {})
+    expect(order).toEqual(['toast 登录已失效，本次操作未完成', 'goLogin', 'goLogin'])
+  })
+
   it('a send-once request that gets no answer shows no toast: the screen says the outcome is unknown', async () => {
     const pool = makePool(() => noAnswer('timeout'))
     await expect(pool.answer('ac=w', 'POST', {}, { once: true })).rejects.toMatchObject({ kind: 'network' })

@@ -57,6 +57,8 @@ export interface ApiEndpoint {
 export interface AnswerOptions {
   /** One attempt only: no retry, no failover. */
   once?: boolean
+  /** Said before the login flow starts on a -1: the operation was not done. */
+  loginNotice?: string
 }
 
 export type ApiErrorKind = 'reply' | 'network' | 'exhausted'
@@ -92,6 +94,7 @@ interface PendingRequest {
   path: string
   method: string
   body?: PoolBody
+  loginNotice?: string
 }
 
 /** Priorities and initial weights of the four entries, in list order. */
@@ -232,13 +235,13 @@ export class EndpointPool {
   async answer(path: string, method?: string, body?: PoolBody, options: AnswerOptions = {}): Promise<PoolAnswer> {
     this.pending += 1
     try {
-      return await (options.once ? this.singleAttempt(path, method, body) : this.attempts(path, method, body))
+      return await (options.once ? this.singleAttempt(path, method, body, options.loginNotice) : this.attempts(path, method, body))
     } finally {
       this.pending -= 1
     }
   }
 
-  private async singleAttempt(path: string, method?: string, body?: PoolBody): Promise<PoolAnswer> {
+  private async singleAttempt(path: string, method?: string, body?: PoolBody, loginNotice?: string): Promise<PoolAnswer> {
     const startedAt = this.clock.now()
     const api = this.getApi()
     if (api === null) {
@@ -247,7 +250,7 @@ export class EndpointPool {
       throw new ApiError('exhausted', EXHAUSTED_TEXT)
     }
     try {
-      const result = await this._sendRequest(api, { path, method: method || 'get', body })
+      const result = await this._sendRequest(api, { path, method: method || 'get', body, loginNotice })
       this._recordSuccess(api, this.clock.now() - startedAt, path)
       return result
     } catch (err) {
@@ -352,6 +355,8 @@ export class EndpointPool {
     const message = textOf(reply.message)
     if (code === 0) return { code: 0, data: reply.data, reply }
     if (code === -1) {
+      // A write refused for an ended session leaves the screen at once: say it was not done.
+      if (req.loginNotice) this.ui.toast({ title: req.loginNotice, icon: 'none', duration: 3000 })
       this.callHook('goLogin')
       return { code: -1, reply }
     }
