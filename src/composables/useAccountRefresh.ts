@@ -9,7 +9,7 @@ import { isEmpty } from '../common/isEmpty'
 import { KEY } from '../common/keys'
 import type { UserInfo } from '../common/types'
 import type { Platform } from '../platform/types'
-import { usePagedList, type PagedListState } from './usePagedList'
+import { useRefreshPage, type RefreshPageState } from './useRefreshPage'
 
 /** The tools layout keeps its account as plain records under both keys. */
 export const USER_INFO_KEY = KEY.userInfo
@@ -21,11 +21,10 @@ export function storedAccount(storage: Platform['storage']): UserInfo {
 }
 
 /**
- * The pull-to-refresh list both profile screens wrap their content in. It has no rows: each
- * page it asks for reloads the account and comes back empty, so it only ever shows its pull.
- * The screen asks for the first page on its first show, once the stored account is read.
+ * The pull to refresh both profile screens wrap their content in: each load reloads the
+ * account. The screen runs the first one on its first show, once the stored account is read.
  */
-export function useAccountRefresh(app: AppContext, userInfo: Ref<UserInfo>): { list: PagedListState<never>; reloadAccount(): Promise<void> } {
+export function useAccountRefresh(app: AppContext, userInfo: Ref<UserInfo>): { page: RefreshPageState; reloadAccount(): Promise<void> } {
   const { platform, store, api } = app
   const { storage } = platform
 
@@ -43,11 +42,12 @@ export function useAccountRefresh(app: AppContext, userInfo: Ref<UserInfo>): { l
     store.setUserInfo(account)
   }
 
-  const list = usePagedList<never>({ events: app.events }, async () => {
+  // A failed reload keeps the stored account on screen; the pool has told the user.
+  const page = useRefreshPage({ events: app.events }, async () => {
     await reloadAccount()
-    return { ok: true, value: { list: [] } }
+    return true
   })
 
-  return { list, reloadAccount }
+  return { page, reloadAccount }
 }
 

@@ -1,66 +1,109 @@
 /**
- * The state of one dialog, instead of a hand-written open and close per dialog: `show` binds
- * to `AppDialog`'s `v-model:show`; `reveal()` opens it and resolves with the answer, for a
- * confirmation the flow awaits.
- *
- *   const confirm = useDialog()
- *   if (!(await confirm.reveal())) return        // <AppDialog v-model:show="confirm.show.value">
- *   ...                                           //   @confirm="confirm.close(true)"
- *
- * With a payload, the row the dialog is opened for: `open(row)`, `payload.value`.
+ * The open/closed state of one dialog, in place of a hand-written `showX` flag with its
+ * `openX()`/`closeX()` pair. `reveal()` asks a question and waits for the answer; a dialog
+ * opened for one row carries that row as its payload.
  */
-import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, readonly, ref, shallowRef, watch, type Ref } from 'vue'
+import { onHide } from '../platform/pages/lifecycle'
 
-export interface Dialog<T = undefined> {
-  /** Open or closed: bind it to the dialog's `v-model:show`. */
+/** `open()` without an argument for a dialog without payload, `open(row)` for one with. */
+export type DialogOpenArgs<T> = [T] extends [void] ? [] : [payload: T]
+
+/** What `AppDialog` binds to through `:dialog`. */
+export interface DialogState<T = void> {
+  /** Open or closed; writing false is a close like any other and settles a pending `reveal`. */
   show: Ref<boolean>
-  /** What the dialog was opened for (a row, a record); undefined while closed. */
-  payload: Readonly<ShallowRef<T | undefined>>
-  open(...payload: T extends undefined ? [] : [payload: T]): void
-  /** Closes it; a pending `reveal` resolves with `answer` (false unless said). */
+  /**
+   * What the dialog was opened for (the row it shows). It stays after the dialog closes, so
+   * that the content still reads right while it fades out; the next `open` replaces it.
+   */
+  payload: Readonly<Ref<T | undefined>>
+  /** A `reveal` is waiting for its answer. */
+  pending: Readonly<Ref<boolean>>
+  /** Opens the dialog (for `payload`). A pending `reveal` is answered false first. */
+  open(...args: DialogOpenArgs<T>): void
+  /** Closes the dialog; a pending `reveal` resolves with `answer` (false unless said). */
   close(answer?: boolean): void
-  /** Opens it and resolves true on `close(true)`, false on any other way of closing. */
-  reveal(...payload: T extends undefined ? [] : [payload: T]): Promise<boolean>
+  /**
+   * Opens the dialog as a question: resolves true on `confirm()`, false when it closes by any
+   * other way (the dimming layer, its ×, a cancel, `close()`, another `reveal` or `open`, the
+   * page going out of sight, the host going away).
+   */
+  reveal(...args: DialogOpenArgs<T>): Promise<boolean>
+  /**
+   * The user's yes: a pending `reveal` resolves true and the dialog closes. With no `reveal`
+   * pending it does nothing, so a dialog opened with `open()` leaves its confirm to the host.
+   */
+  confirm(): void
 }
 
-export function useDialog<T = undefined>(): Dialog<T> {
+/** The dialog state, by its short name. */
+export type Dialog<T = void> = DialogState<T>
+
+export interface DialogOptions {
+  /**
+   * A question still open when its page goes out of sight (another page pushed over it, the
+   * app sent to the background) is answered false and closed: nothing is confirmed unseen.
+   * Default true; dialogs opened with `open()` stay open either way.
+   */
+  settleOnHide?: boolean
+}
+
+export function useDialog<T = void>(options: DialogOptions = {}): DialogState<T> {
   const show = ref(false)
   const payload = shallowRef<T | undefined>()
-  let settle: ((answer: boolean) => void) | undefined
+  const pending = ref(false)
+  let answer: ((yes: boolean) => void) | undefined
 
-  function finish(answer: boolean): void {
-    const pending = settle
-    settle = undefined
-    pending?.(answer)
+  function settle(yes: boolean): void {
+    const resolve = answer
+    answer = undefined
+    pending.value = false
+    resolve?.(yes)
   }
 
-  function open(...args: unknown[]): void {
-    // A second reveal while one waits: the first is answered "no", never left hanging.
-    finish(false)
+  // Synchronous, so that a close written straight into `show` (v-model) answers at once.
+  watch(
+    show,
+    (open) => {
+      if (!open) settle(false)
+    },
+    { flush: 'sync' },
+  )
+
+  function open(...args: DialogOpenArgs<T>): void {
+    settle(false)
     payload.value = args[0] as T | undefined
     show.value = true
   }
 
   function close(answer = false): void {
-    // Answered before the watcher below sees it close.
-    finish(answer)
+    // Answered before the watcher sees the close.
+    settle(answer)
     show.value = false
   }
 
-  function reveal(...args: unknown[]): Promise<boolean> {
+  function reveal(...args: DialogOpenArgs<T>): Promise<boolean> {
     open(...args)
+    pending.value = true
     return new Promise<boolean>((resolve) => {
-      settle = resolve
+      answer = resolve
     })
   }
 
-  // Closed by the dialog itself (the overlay, its ×, the page going): a pending reveal is a "no".
-  watch(show, (open) => {
-    if (!open) {
-      finish(false)
-      payload.value = undefined
-    }
-  }, { flush: 'sync' })
+  function confirm(): void {
+    if (!answer) return
+    settle(true)
+    show.value = false
+  }
 
-  return { show, payload, open: open as Dialog<T>['open'], close, reveal: reveal as Dialog<T>['reveal'] }
+  if (options.settleOnHide !== false) {
+    onHide(() => {
+      if (answer) close()
+    })
+  }
+  if (getCurrentScope()) onScopeDispose(() => settle(false))
+
+  // The payload is handed out as it came (a row stays the same object), only typed read-only.
+  return { show, payload, pending: readonly(pending), open, close, reveal, confirm }
 }

@@ -4,6 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import { provideTestApp } from '../../../tests/support/testContext'
 import { createFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform'
 import AgreementLine from './AgreementLine.vue'
+import SignTick from './SignTick.vue'
 
 let platform: FakePlatform
 
@@ -55,5 +56,40 @@ describe('AgreementLine', () => {
     await wrapper.find(`[data-part="${part}"]`).trigger('click')
     expect(platform.nav.calls).toEqual([{ kind: 'navigateTo', url }])
     expect(ticked.value).toBe(false)
+  })
+})
+
+describe('SignTick', () => {
+  function tick(props: Record<string, unknown>) {
+    const ticked = ref(false)
+    const wrapper = mount(
+      defineComponent(() => () =>
+        h('div', [
+          h('span', { id: 'sign-text' }, '遵守并同意'),
+          h(SignTick, { modelValue: ticked.value, 'onUpdate:modelValue': (v: boolean) => (ticked.value = v), ...props }),
+        ]),
+      ),
+      { attachTo: document.body },
+    )
+    return { wrapper, ticked, box: () => wrapper.get('[role="checkbox"]') }
+  }
+
+  it.each([
+    ['a label of its own', { label: '同意协议' }, { 'aria-label': '同意协议' }],
+    ['the visible text it points at', { labelledby: 'sign-text', label: '同意协议' }, { 'aria-labelledby': 'sign-text' }],
+  ])('is a checkbox named by %s', (_what, props, named) => {
+    const { box, wrapper } = tick(props)
+    expect(box().attributes()).toMatchObject({ role: 'checkbox', 'aria-checked': 'false', ...named })
+    if ('aria-labelledby' in named) expect(box().attributes('aria-label')).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it('toggles on a tap and says so', async () => {
+    const { box, ticked, wrapper } = tick({ label: '同意协议' })
+    await box().trigger('click')
+    expect([ticked.value, box().attributes('aria-checked')]).toEqual([true, 'true'])
+    await box().trigger('click')
+    expect([ticked.value, box().attributes('aria-checked')]).toEqual([false, 'false'])
+    wrapper.unmount()
   })
 })

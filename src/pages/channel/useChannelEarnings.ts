@@ -20,7 +20,8 @@ import { promotionShare } from '../../common/shareMessage'
 import { flag, isOn } from '../../common/switches'
 import type { ChannelDetail, ServerInfo, UserInfo } from '../../common/types'
 import { emptyPosterInfo, type PosterInfo } from '../../components/poster/posterInfo'
-import { RELOAD_EVENT, usePagedList, type PagedListState, type PageOf } from '../../composables/usePagedList'
+import { DEFAULT_PAGE_SIZE, RELOAD_EVENT, usePagedList, type PagedListState, type PageOf } from '../../composables/usePagedList'
+import { useRefreshPage, type RefreshPageState } from '../../composables/useRefreshPage'
 import { knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { onLoad, onShow, useShare } from '../../platform/pages/lifecycle'
 import { screenConfiguration } from './useSubChannelScreen'
@@ -82,8 +83,8 @@ export interface ChannelEarningsScreen {
   /** 0 the promoter's card, 1 the sub-channels. */
   current: Ref<number>
   channelInfo: ShallowRef<ChannelDetail>
-  /** Tab 0 has no rows: its list is the card's query and pull-to-refresh. */
-  cardList: PagedListState<never>
+  /** Tab 0 has no rows: its page is the card's query and pull-to-refresh. */
+  cardPage: RefreshPageState
   subList: PagedListState<SubChannelRow>
   /** Totals of the sub-channel list. */
   channelMoney: Ref<string>
@@ -161,11 +162,6 @@ export function subDataRoute(query: { name?: string; uid: string; pUid?: string 
   return `/pages/channel/sub_data?${pairs.join('&')}`
 }
 
-/** Tab 0's list holds no rows: the channel record's answer only says whether the page loaded. */
-function withoutRows(outcome: ApiOutcome<unknown>): ApiOutcome<PageOf<never>> {
-  return outcome.ok ? emptyPage() : { ok: false, reason: outcome.reason }
-}
-
 export function useChannelEarnings(app: AppContext): ChannelEarningsScreen {
   const { platform, store, nav, api } = app
   const current = ref(0)
@@ -196,14 +192,15 @@ export function useChannelEarnings(app: AppContext): ChannelEarningsScreen {
 
   const deps = { events: app.events, onShow }
 
-  const cardList = usePagedList<never>(deps, async (page, perPage) => {
+  // The card is one record; the server still takes the first page's query with it.
+  const cardPage = useRefreshPage(deps, async () => {
     const user = knownPromoter(app)
-    if (!user || current.value !== 0) return emptyPage()
+    if (!user || current.value !== 0) return true
     const mine = ++query
-    const outcome = await api.accounts.channelDetail(textOf(user.uid), { page, perPage, payCPSs: payCPSs.value })
-    if (mine !== query) return emptyPage()
+    const outcome = await api.accounts.channelDetail(textOf(user.uid), { page: 1, perPage: DEFAULT_PAGE_SIZE, payCPSs: payCPSs.value })
+    if (mine !== query) return true
     if (outcome.ok) takeDetail(outcome.value)
-    return withoutRows(outcome)
+    return outcome.ok
   })
 
   const subList = usePagedList<SubChannelRow>(deps, async (page, perPage) => {
@@ -220,7 +217,7 @@ export function useChannelEarnings(app: AppContext): ChannelEarningsScreen {
     return outcome
   })
 
-  const lists = [cardList, subList] as const
+  const lists = [cardPage, subList] as const
 
   function takeDetail(detail: ChannelDetail): void {
     channelInfo.value = detail
@@ -274,7 +271,7 @@ export function useChannelEarnings(app: AppContext): ChannelEarningsScreen {
   onShow(() => {
     myChannelCode = textOf(knownPromoter(app)?.code)
     const changed = platform.storage.get(KEY.isUpdatePhone)
-    if (!isEmpty(changed) && Number(changed) === 1 && current.value === 0 && isStart === 0) void cardList.reload()
+    if (!isEmpty(changed) && Number(changed) === 1 && current.value === 0 && isStart === 0) void cardPage.reload()
     platform.storage.remove(KEY.isUpdatePhone)
     isStart = 0
   })
@@ -375,7 +372,7 @@ export function useChannelEarnings(app: AppContext): ChannelEarningsScreen {
     tabs: CHANNEL_TABS,
     current,
     channelInfo,
-    cardList,
+    cardPage,
     subList,
     channelMoney,
     subChannelMoney,

@@ -1,5 +1,5 @@
 /**
- * The partner page: the partner panel on a page of its own, behind the login. Its list query
+ * The partner page: the partner panel on a page of its own, behind the login. Its page load
  * (pull-to-refresh, the app-wide reload) loads the panel afresh and forgets the last order;
  * every later show reloads the panel but keeps the order, so that back from the payment page
  * a package just paid for is not sold again and an unpaid one re-opens the same payment page.
@@ -8,7 +8,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { AppContext } from '../../common/context'
 import { readOpeningLink } from '../../common/openingLink'
 import { promotionShare } from '../../common/shareMessage'
-import { usePagedList, type PagedListState } from '../../composables/usePagedList'
+import { useRefreshPage, type RefreshPageState } from '../../composables/useRefreshPage'
 import { promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import type { PartnerReloadOptions } from '../../components/partner-panel/usePartnerPanel'
 import { onLoad, onShow, useShare } from '../../platform/pages/lifecycle'
@@ -23,11 +23,11 @@ export interface PanelHandle {
 export interface OemPage {
   load: ScreenLoad
   showNoChannel: Ref<boolean>
-  /** Carries the pull-to-refresh; it has no rows of its own. */
-  list: PagedListState<never>
+  /** The pull to refresh over the panel. */
+  page: RefreshPageState
   /** Bound to the panel once it is drawn. */
   panel: ShallowRef<PanelHandle | null>
-  /** The panel is drawn: its first load runs through the list. */
+  /** The panel is drawn: its first load runs through the page's. */
   panelReady(): void
 }
 
@@ -36,9 +36,10 @@ export function useOemPage(app: AppContext): OemPage {
   const panel = shallowRef<PanelHandle | null>(null)
   let shows = 0
 
-  const list = usePagedList<never>({ events: app.events }, async () => {
+  // The panel shows its own failure: the page's load never fails.
+  const page = useRefreshPage({ events: app.events }, async () => {
     await panel.value?.reload()
-    return { ok: true, value: { list: [] } }
+    return true
   })
 
   const load = useScreenLoad(app, PLACE, async () => {
@@ -53,7 +54,7 @@ export function useOemPage(app: AppContext): OemPage {
   })
 
   function panelReady(): void {
-    void list.loadMore()
+    void page.reload()
   }
 
   onLoad((query) => {
@@ -66,5 +67,5 @@ export function useOemPage(app: AppContext): OemPage {
   })
   useShare({ chat: () => promotionShare(app.store, 'chat'), moments: () => promotionShare(app.store, 'moments') })
 
-  return { load, showNoChannel, list, panel, panelReady }
+  return { load, showNoChannel, page, panel, panelReady }
 }

@@ -1,18 +1,18 @@
 /**
  * The personal centre: who is logged in, his four earnings figures and the withdrawal entries
- * the service has switched on, behind the shared withdrawal gate. One list without rows carries
- * the page, so that pull-to-refresh (and every reload) fetches the promoter's record again.
+ * the service has switched on, behind the shared withdrawal gate. A refresh page carries it, so
+ * that pull-to-refresh (and every reload) fetches the promoter's record again.
  */
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { inBackground } from '../../common/background'
-import type { ApiOutcome } from '../../common/api/outcome'
 import type { AppContext } from '../../common/context'
 import { isEmpty } from '../../common/isEmpty'
 import { PAGE } from '../../common/routes'
 import { flag, isOn } from '../../common/switches'
 import { incomeCards, withdrawalEntries, type IncomeCard, type WithdrawalEntries } from '../../components/earnings-figures/earningsFigures'
 import type { ChannelDetail, UserInfo } from '../../common/types'
-import { RELOAD_EVENT, usePagedList, type PageOf, type PagedListState } from '../../composables/usePagedList'
+import { RELOAD_EVENT } from '../../composables/usePagedList'
+import { useRefreshPage, type RefreshPageState } from '../../composables/useRefreshPage'
 import { knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { useWithdrawalGate, type WithdrawalGate } from '../../composables/useWithdrawalGate'
 
@@ -41,8 +41,8 @@ export interface CentreHead {
 export interface PersonalCentre {
   /** The first load: the cover, and "加载失败，点击重试" when it failed. */
   load: ScreenLoad
-  /** Carries the pull-to-refresh; it has no rows. */
-  list: PagedListState<never>
+  /** The pull to refresh and the promoter's record under it. */
+  page: RefreshPageState
   /** The store's promoter as last copied (null: nobody logged in). */
   userInfo: ShallowRef<UserInfo | null>
   channelInfo: ShallowRef<ChannelDetail>
@@ -63,8 +63,6 @@ export interface PersonalCentre {
   goLogin(): void
   goPhone(): void
 }
-
-const NO_ROWS: PageOf<never> = { list: [] }
 
 export function usePersonalCentre(app: AppContext): PersonalCentre {
   const { platform, store, nav } = app
@@ -95,14 +93,14 @@ export function usePersonalCentre(app: AppContext): PersonalCentre {
     if (now !== '' && now.uid === user.uid) store.setUserInfo(isEmpty(detail.is_attention) ? { ...now } : { ...now, is_attention: detail.is_attention })
   }
 
-  const list = usePagedList<never>({ events: app.events }, async (): Promise<ApiOutcome<PageOf<never>>> => {
+  const page = useRefreshPage({ events: app.events }, async () => {
     const user = knownPromoter(app)
     userInfo.value = user ?? null
-    if (!user) return { ok: true, value: NO_ROWS }
+    if (!user) return true
     const answer = await app.api.accounts.channelDetail(String(user.uid ?? ''))
-    if (!answer.ok) return answer
-    // Applied only when the list takes this answer: an older one after a refresh is dropped.
-    return { ok: true, value: { list: [], applied: () => takeDetail(answer.value, user) } }
+    if (!answer.ok) return false
+    // Applied only while this is the latest load: an older one after a refresh is dropped.
+    return () => takeDetail(answer.value, user)
   })
 
   const gate = useWithdrawalGate(app, 'centre', {
@@ -111,7 +109,7 @@ export function usePersonalCentre(app: AppContext): PersonalCentre {
     minimum: () => store.info.open_wxconfig?.wxchannelprofitmin,
     // The minimum comes with the configuration: without it, that is asked for again too.
     reload: async () => {
-      await Promise.all([list.reload(), store.info.open_wxconfig?.wxchannelprofitmin === undefined ? app.startup.appInitialization() : undefined])
+      await Promise.all([page.reload(), store.info.open_wxconfig?.wxchannelprofitmin === undefined ? app.startup.appInitialization() : undefined])
     },
   })
 
@@ -125,12 +123,12 @@ export function usePersonalCentre(app: AppContext): PersonalCentre {
     userInfo.value = user
     // The buttons follow the configuration: wait for it rather than show them changing.
     await app.startup.configured().catch(() => undefined)
-    await list.reload()
-    return !list.error.value
+    await page.reload()
+    return !page.failed.value
   })
 
   // A login made elsewhere (the automatic one sent the promoter to log in) brings the page up
-  // again; the list reloads by itself on the same event.
+  // again; the page reloads by itself on the same event.
   const stopListening = app.events.on(RELOAD_EVENT, (payload) => {
     if (Number(payload?.is_load) === 1 && load.state.value === 'failed') void load.run()
   })
@@ -153,12 +151,12 @@ export function usePersonalCentre(app: AppContext): PersonalCentre {
 
   function show(): void {
     // Back from a withdrawal, the phone screen or the password screen: the record may have changed.
-    if (shows++ > 0 && load.state.value === 'ready' && userInfo.value) void list.reload()
+    if (shows++ > 0 && load.state.value === 'ready' && userInfo.value) void page.reload()
   }
 
   return {
     load,
-    list,
+    page,
     userInfo,
     channelInfo,
     settings,

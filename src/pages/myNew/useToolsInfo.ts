@@ -21,7 +21,7 @@ export function useToolsInfo(app: AppContext) {
   const { platform, store, nav } = app
   const { storage, ui, log } = platform
   const userInfo = ref<UserInfo>({})
-  const { list } = useAccountRefresh(app, userInfo)
+  const { page } = useAccountRefresh(app, userInfo)
   let shownBefore = false
 
   const avatar = computed(() => userInfo.value.avatar || DEFAULT_AVATAR)
@@ -34,8 +34,8 @@ export function useToolsInfo(app: AppContext) {
   })
 
   onShow(() => {
-    // The list's first page comes with the first show.
-    if (!shownBefore) inBackground(log, PLACE, list.reload())
+    // The first load comes with the first show.
+    if (!shownBefore) inBackground(log, PLACE, page.reload())
     shownBefore = true
   })
 
@@ -54,5 +54,5 @@ export function useToolsInfo(app: AppContext) {
     nav.reLaunch(ACCOUNT_LOGIN_URL)
   }
 
-  return { userInfo, avatar, userName, uuid, loggedIn, logout, list }
+  return { userInfo, avatar, userName, uuid, loggedIn, logout, page }
 }

@@ -1,6 +1,6 @@
 /**
  * The "我的" tab of the tools layout: the account card, the menu and the customer-service QR
- * code. Its content sits in a pull-to-refresh list that is used only to reload the account.
+ * code. Its content sits under a pull to refresh that reloads the account.
  */
 import { computed, ref } from 'vue'
 import { storedAccount, useAccountRefresh } from '../../composables/useAccountRefresh'
@@ -49,7 +49,7 @@ export function useToolsProfile(app: AppContext) {
   const userInfo = ref<UserInfo>({})
   const showQrcode = ref(false)
   const kfQrCode = ref('')
-  const { list } = useAccountRefresh(app, userInfo)
+  const { page } = useAccountRefresh(app, userInfo)
   let shownBefore = false
 
   const loggedIn = computed(() => !isEmpty(userInfo.value.uid))
@@ -66,8 +66,8 @@ export function useToolsProfile(app: AppContext) {
       userInfo.value = storedAccount(storage)
       reload = isEmpty(userInfo.value.uid)
     }
-    // The first show is also the list's first page, which reloads the account anyway.
-    if (!shownBefore || reload) inBackground(platform.log, 'pages/myNew', list.reload())
+    // The first show is also the page's first load, which reloads the account anyway.
+    if (!shownBefore || reload) inBackground(platform.log, 'pages/myNew', page.reload())
     shownBefore = true
     const qrcode = readVersionRecordFields(storage.get(VERSION_RECORD_KEY))?.service_qrcode ?? ''
     if (qrcode !== '') kfQrCode.value = qrcode
@@ -88,5 +88,5 @@ export function useToolsProfile(app: AppContext) {
     if (kfQrCode.value !== '') media.previewImage([kfQrCode.value], kfQrCode.value)
   }
 
-  return { userInfo, loggedIn, avatar, showQrcode, kfQrCode, menuList, selectMenu, closeQrcode, previewQrcode, list }
+  return { userInfo, loggedIn, avatar, showQrcode, kfQrCode, menuList, selectMenu, closeQrcode, previewQrcode, page }
 }
