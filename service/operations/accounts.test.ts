@@ -465,6 +465,12 @@ describe('the test control on promoters', () => {
     expect(() => local.service.patchPromoter('p1', patch)).toThrow(RangeError)
   })
 
+  // Parsed, as the control server reads it: a literal would set the prototype instead of a field.
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('refuses the field "%s" as unknown', (field) => {
+    const patch = JSON.parse(`{${JSON.stringify(field)}: "x"}`) as Record<string, unknown>
+    expect(() => local.service.patchPromoter('p1', patch)).toThrow(`${field} cannot be patched`)
+  })
+
   it('finds a promoter by key or uid, and refuses an unknown one', () => {
     expect(local.service.promoter('100004')?.key).toBe('p4')
     expect(local.service.promoter('nobody')).toBeUndefined()

@@ -5,7 +5,7 @@
  * list only choose among fixed SQL fragments.
  */
 import type { Database } from 'better-sqlite3'
-import { readSetting, writeSetting, type JsonRecord } from '../kv'
+import { ownEntry, readSetting, writeSetting, type JsonRecord } from '../kv'
 
 export const GAME_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS game_categories (
@@ -129,10 +129,11 @@ const SELECT_GAME = `
   LEFT JOIN game_applications a ON a.game_id = g.id AND a.uid = @uid`
 
 /** The orders of `orderType`; any other value lists in the catalogue's own order. */
+const DEFAULT_ORDER = 'g.sort_order ASC, g.id ASC'
 const ORDERS: Readonly<Record<string, string>> = {
   'new-hot': 'g.hot DESC, g.online_at DESC, g.id DESC',
   new: 'g.online_at DESC, g.id DESC',
-  '': 'g.sort_order ASC, g.id ASC',
+  '': DEFAULT_ORDER,
 }
 
 /** The filters of a game list, already read from the request. */
@@ -185,7 +186,7 @@ export function listGames(db: Database, filter: GameFilter): { rows: GameRow[]; 
     params.type = filter.type
   }
   const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''
-  const order = ORDERS[filter.orderType] ?? ORDERS['']
+  const order = ownEntry(ORDERS, filter.orderType) ?? DEFAULT_ORDER
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${SELECT_GAME} ${clause})`).get(params) as { n: number }).n
   const rows = db
     .prepare(`${SELECT_GAME} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`)

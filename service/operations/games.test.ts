@@ -75,6 +75,17 @@ describe('gamelist', () => {
     expect(ids(result)).toEqual(expected)
   })
 
+  // Names every object inherits: an order table read through its prototype answered them with a built-in.
+  const INHERITED_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty']
+  it.each(INHERITED_NAMES.flatMap((orderType) => [['gamelist', orderType], ['gamelistTo', orderType]]))(
+    '%s answers the orderType "%s" in the default order',
+    async (action, orderType) => {
+      const info = { uid: P1, code: OPEN_CODE, page: 1, perPage: 50 }
+      const plain = await dataOf<Page<Game>>(action, { ...info, orderType: '' })
+      expect(ids(await dataOf<Page<Game>>(action, { ...info, orderType }))).toEqual(ids(plain))
+    },
+  )
+
   const catalogue = (pick: (g: (typeof SEED_GAMES)[number]) => boolean): number[] => SEED_GAMES.filter(pick).map((g) => g.id)
 
   it.each<[string, Record<string, unknown>, number[] | (() => number[])]>([

@@ -6,7 +6,7 @@
 import type { Database } from 'better-sqlite3'
 import type { OperationContext } from '../operation'
 import type { ReplyRecord } from '../reply'
-import { isRecord, readSetting, type JsonRecord } from '../kv'
+import { isRecord, ownEntry, readSetting, type JsonRecord } from '../kv'
 import { hashPassword, passwordProblem, verifyPassword } from './passwords'
 import { isPhone, money, notLoggedIn, uidText } from './fields'
 import { channelCardFields } from './channelCards'
@@ -310,7 +310,7 @@ export function patchPromoter(db: Database, keyOrUid: string, patch: JsonRecord)
       password = value
       continue
     }
-    const kind = PATCHABLE[field]
+    const kind = ownEntry(PATCHABLE, field)
     if (!kind) throw new RangeError(`${field} cannot be patched; fields: ${[...Object.keys(PATCHABLE), 'password'].join(', ')}`)
     let stored: unknown
     if (kind === 'flag') stored = flagOf(value)
