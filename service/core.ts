@@ -13,14 +13,9 @@ import { defaultGroups } from './operations/index'
 import { lastCaptcha, patchPromoter, promoterView, type PromoterView } from './operations/accounts'
 import { patchAppRelease } from './operations/appVersion'
 import { applyQuota, setApplyQuota } from './operations/games'
-import { promoterByKeyOrUid } from './operations/promoters'
-import {
-  patchServerInfo,
-  patchShowConfig,
-  patchVersionRecord,
-  readServerInfo,
-  readVersionRecord,
-} from './operations/startup'
+import { promoterByKeyOrUid } from './operations/tables/promoters'
+import { patchVersionRecord, readVersionRecord } from './operations/startup'
+import { patchServerInfo, patchShowConfig, readServerInfo } from './operations/tables/serverInfo'
 import { fail, ok, ReplyCode, type ReplyRecord } from './reply'
 import { loadSettings } from './settings'
 

@@ -12,9 +12,9 @@ import { GARBAGE_PAGE, GARBAGE_STATUS, ReplyCode, createService, fail, type Endp
 import { openDatabase } from './db'
 import { isRecord } from './kv'
 import { publicDir } from './inprocess'
-import { latestCaptcha } from './operations/captcha'
+import { latestCaptcha } from './operations/accounts/captcha'
 import { payOpenOrder, payPageOrder } from './operations/partner'
-import { UPLOAD_PREFIX, readUpload } from './operations/uploads'
+import { UPLOAD_PREFIX, readUpload } from './operations/tables/uploads'
 import { loadSettings, type ServiceSettings } from './settings'
 
 export interface HttpServiceOptions {

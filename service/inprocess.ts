@@ -6,7 +6,7 @@
 import { readFile } from 'node:fs/promises'
 import type { DownloadOutcome, DownloadProgress, Http, HttpOutcome, HttpRequest } from '../src/platform/types'
 import { GARBAGE_PAGE, GARBAGE_STATUS, type Service } from './core'
-import { UPLOAD_PREFIX, readUpload } from './operations/uploads'
+import { UPLOAD_PREFIX, readUpload } from './operations/tables/uploads'
 import { staticFile } from './publicFiles'
 import { loadSettings } from './settings'
 

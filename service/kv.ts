@@ -29,6 +29,12 @@ export function readSetting(db: Database, name: string): unknown {
   }
 }
 
+/** The stored record under `name`; an empty one when nothing or no record is stored. */
+export function readRecordSetting(db: Database, name: string): JsonRecord {
+  const value = readSetting(db, name)
+  return isRecord(value) ? value : {}
+}
+
 export function writeSetting(db: Database, name: string, value: unknown): void {
   db.prepare(
     'INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',

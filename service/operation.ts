@@ -1,6 +1,6 @@
 /**
  * What an operation is and how operations come in groups. A group owns its tables and seed
- * data, so adding a group of server operations is one new file under operations/.
+ * data, so adding a group of server operations is one new folder under operations/.
  */
 import type { Database } from 'better-sqlite3'
 import type { JsonRecord } from './kv'

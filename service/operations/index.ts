@@ -1,4 +1,4 @@
-/** Every operation group of the service; a new group file is added to this list. */
+/** Every operation group of the service; a new group folder is added to this list. */
 import type { OperationGroup } from '../operation'
 import { accountsGroup } from './accounts'
 import { appVersionGroup } from './appVersion'
