@@ -11,8 +11,9 @@
  */
 import type { Database } from 'better-sqlite3'
 import { isRecord, type JsonRecord } from '../../kv'
-import type { OperationContext, OperationGroup, SeedContext } from '../../operation'
+import { defineGroup, type OperationContext, type SeedContext } from '../../operation'
 import { fail, ok, type ReplyRecord } from '../../reply'
+import { bodyRecord, controlError, firstText, type ControlRoute } from '../../routes'
 import { seedAccounts } from './seed'
 import { CAPTCHA_SCHEMA, captcha, checkCaptcha, consumeCaptcha, latestCaptcha } from './captcha'
 import { isPhone, notLoggedIn, text, uidText } from '../../fields'
@@ -301,20 +302,56 @@ export function redactAccountEnvelope(_action: string, envelope: JsonRecord): Js
 
 // --- controls ------------------------------------------------------------------------------
 
-/** The newest SMS code sent to `contact`, used or not. */
-export function lastCaptcha(db: Database, contact: string): string | undefined {
-  return latestCaptcha(db, contact)?.code
-}
-
 /** A promoter by seed key ("p1") or uid, without his password hash. */
-export function promoterView(db: Database, keyOrUid: string): PromoterView | undefined {
+function promoterView(db: Database, keyOrUid: string): PromoterView | undefined {
   const row = promoterByKeyOrUid(db, keyOrUid)
   return row ? viewOf(row) : undefined
 }
 
-export { patchPromoter }
+/** The promoter a control request names by `key` or `uid`; "" when it names none. */
+function namedPromoter(body: JsonRecord): string {
+  const { key, uid } = body
+  return typeof key === 'string' && key !== '' ? key : typeof uid === 'string' ? uid : ''
+}
 
-export const accountsGroup: OperationGroup = {
+const controlRoutes: readonly ControlRoute[] = [
+  // The service sends no SMS: the newest code of a number is read here.
+  {
+    method: 'GET',
+    path: 'captcha',
+    handle: ({ db, query }) => {
+      const contact = firstText(query.contact).trim()
+      if (contact === '') throw controlError(400, 'expected ?contact=<phone number>')
+      const row = latestCaptcha(db, contact)
+      if (!row) throw controlError(404, `no code was sent to ${contact}`)
+      return { contact: row.contact, code: row.code, expires_at: row.expires_at, used: row.used === 1 }
+    },
+  },
+  {
+    method: 'GET',
+    path: 'promoter',
+    handle: ({ db, query }) => {
+      const key = firstText(query.key).trim()
+      const promoter = key === '' ? undefined : promoterView(db, key)
+      if (!promoter) throw controlError(404, key === '' ? 'expected ?key=<key or uid>' : `no promoter ${key}`)
+      return { promoter }
+    },
+  },
+  // { key: "p1" | uid: "100001", patch: { is_attention: 0, ... } }
+  {
+    method: 'POST',
+    path: 'promoter',
+    handle: ({ db, body }) => {
+      const request = bodyRecord(body)
+      const who = namedPromoter(request)
+      if (who === '' || !isRecord(request.patch)) throw controlError(400, 'expected { key or uid: text, patch: record }')
+      if (!promoterView(db, who)) throw controlError(404, `no promoter ${who}`)
+      return { promoter: patchPromoter(db, who, request.patch) }
+    },
+  },
+]
+
+export const accountsGroup = defineGroup({
   name: 'accounts',
   schema: [...PROMOTER_SCHEMA, ...WECHAT_SCHEMA, ...CAPTCHA_SCHEMA, ...TOOL_ACCOUNT_SCHEMA, ...WITHDRAWAL_PASSWORD_SCHEMA],
   // Children before parents: the reseed empties them in this order.
@@ -334,4 +371,16 @@ export const accountsGroup: OperationGroup = {
   },
   opOperations: { channel: channelOps },
   redact: redactAccountEnvelope,
-}
+  controls: (db) => ({
+    /** The newest SMS code sent to a phone number (used or not): the service sends no SMS. */
+    lastCaptcha: (contact: string): string | undefined => latestCaptcha(db, contact)?.code,
+    /** A promoter by seed key ("p1"...) or uid, without his password hash. */
+    promoter: (keyOrUid: string): PromoterView | undefined => promoterView(db, keyOrUid),
+    /**
+     * Changes a promoter (`is_attention`, `channelStatus`, `telphone`, `password`...); throws a
+     * RangeError for an unknown promoter or a field it cannot take.
+     */
+    patchPromoter: (keyOrUid: string, patch: JsonRecord): PromoterView => patchPromoter(db, keyOrUid, patch),
+  }),
+  controlRoutes,
+})

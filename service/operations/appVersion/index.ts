@@ -10,8 +10,9 @@ import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { staticFile } from '../../publicFiles'
 import { isRecord, mergePatch, readSetting, writeSetting, type JsonRecord } from '../../kv'
-import type { OperationContext, OperationGroup, SeedContext } from '../../operation'
+import { defineGroup, type OperationContext, type SeedContext } from '../../operation'
 import { ok, type ReplyRecord } from '../../reply'
+import { bodyRecord } from '../../routes'
 
 const APP_RELEASE = 'app_release'
 
@@ -102,10 +103,17 @@ function appVersion(ctx: OperationContext): ReplyRecord {
   return ok({ app_version: version, app_version_list: Array.isArray(release.app_version_list) ? release.app_version_list : [] })
 }
 
-export const appVersionGroup: OperationGroup = {
+export const appVersionGroup = defineGroup({
   name: 'appVersion',
   seed(db: Database, seed: SeedContext) {
     writeSetting(db, APP_RELEASE, seedAppRelease(seed.staticBase))
   },
   operations: { appVersion },
-}
+  controls: (db) => ({
+    /** Patches the release that `appVersion` answers (a record under `app_version` is merged); returns it. */
+    setAppRelease: (patch: JsonRecord): JsonRecord => patchAppRelease(db, patch),
+  }),
+  controlRoutes: [
+    { method: 'POST', path: 'app-version', handle: ({ db, body }) => ({ appRelease: patchAppRelease(db, bodyRecord(body)) }) },
+  ],
+})

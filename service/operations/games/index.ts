@@ -14,8 +14,9 @@
  */
 import type { Database } from 'better-sqlite3'
 import { isRecord, type JsonRecord } from '../../kv'
-import type { OperationContext, OperationGroup, SeedContext } from '../../operation'
+import { defineGroup, type OperationContext, type SeedContext } from '../../operation'
 import { fail, ok, ReplyCode, type ReplyRecord } from '../../reply'
+import { bodyRecord, controlError, type ControlRoute } from '../../routes'
 import { idOf, notLoggedIn, text, uidText } from '../../fields'
 import {
   GAME_SCHEMA,
@@ -34,6 +35,7 @@ import {
   recordPlay,
   removeApplication,
   setApplication,
+  setApplyQuota,
   summaryOf,
   writeMediaBase,
   type GameFilter,
@@ -42,8 +44,8 @@ import {
 } from '../tables/gameCatalog'
 import { CONTENT_SCHEMA, CONTENT_TABLES, addComment, adsOf, commentBy, commentPage, menuEntries, newsById, newsPage } from './content'
 import { seedGames } from './seed'
-import { promoterByCode, promoterByUid, type PromoterRow } from '../tables/promoters'
-import { UPLOAD_SCHEMA, UPLOAD_TABLES, storeUpload, uploadNamed, uploadPath } from '../tables/uploads'
+import { promoterByCode, promoterByKeyOrUid, promoterByUid, type PromoterRow } from '../tables/promoters'
+import { UPLOAD_PAGE, UPLOAD_SCHEMA, UPLOAD_TABLES, storeUpload, uploadNamed, uploadPath } from '../tables/uploads'
 
 const PER_PAGE = 10
 const PER_PAGE_MAX = 50
@@ -340,9 +342,36 @@ export function redactGamesEnvelope(action: string, envelope: JsonRecord): JsonR
   return { ...envelope, info: { ...envelope.info, data: `<Base64, ${envelope.info.data.length} characters>` } }
 }
 
-export { applyQuota, setApplyQuota } from '../tables/gameCatalog'
+// --- controls ------------------------------------------------------------------------------
 
-export const gamesGroup: OperationGroup = {
+/**
+ * How many applications (under review or approved) a promoter may hold at once; returns the new
+ * quota. Throws a RangeError for an unknown promoter or a quota that is no whole number from 0.
+ */
+function setQuota(db: Database, keyOrUid: string, quota: number): number {
+  const promoter = promoterByKeyOrUid(db, keyOrUid)
+  if (!promoter) throw new RangeError(`no promoter ${keyOrUid}`)
+  if (!Number.isSafeInteger(quota) || quota < 0) throw new RangeError(`a quota is a whole number from 0, not ${String(quota)}`)
+  setApplyQuota(db, promoter.uid, quota)
+  return applyQuota(db, promoter.uid)
+}
+
+const controlRoutes: readonly ControlRoute[] = [
+  // { key: "p1" | uid: "100001", quota: 0 }: how many applications he may hold at once.
+  {
+    method: 'POST',
+    path: 'apply-quota',
+    handle: ({ db, body }) => {
+      const { key, uid, quota } = bodyRecord(body)
+      const who = typeof key === 'string' && key !== '' ? key : typeof uid === 'string' ? uid : ''
+      if (who === '' || typeof quota !== 'number') throw controlError(400, 'expected { key or uid: text, quota: number }')
+      if (!promoterByKeyOrUid(db, who)) throw controlError(404, `no promoter ${who}`)
+      return { quota: setQuota(db, who, quota) }
+    },
+  },
+]
+
+export const gamesGroup = defineGroup({
   name: 'games',
   schema: [...GAME_SCHEMA, ...CONTENT_SCHEMA, ...UPLOAD_SCHEMA],
   tables: [...CONTENT_TABLES, ...GAME_TABLES, ...UPLOAD_TABLES],
@@ -370,4 +399,14 @@ export const gamesGroup: OperationGroup = {
     news,
   },
   redact: redactGamesEnvelope,
-}
+  controls: (db) => ({
+    /**
+     * How many applications (under review or approved) a promoter may hold at once; returns the
+     * new quota. Throws a RangeError for an unknown promoter or a quota that is no whole number
+     * from 0.
+     */
+    setApplyQuota: (keyOrUid: string, quota: number): number => setQuota(db, keyOrUid, quota),
+  }),
+  controlRoutes,
+  pages: [UPLOAD_PAGE],
+})

@@ -15,8 +15,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { readSetting, writeSetting, type JsonRecord } from '../../kv'
-import type { OperationContext, OperationGroup, SeedContext } from '../../operation'
+import { defineGroup, type OperationContext, type SeedContext } from '../../operation'
 import { fail, ok, type ReplyRecord } from '../../reply'
+import { firstText, jsonAnswer, type PublicPage } from '../../routes'
 import { idOf, money, text } from '../../fields'
 import { type PromoterRow, withPromoter } from '../tables/promoters'
 import { UPLOAD_PREFIX, uploadNamed } from '../tables/uploads'
@@ -491,10 +492,27 @@ export function isPartner(db: Database, uid: string): boolean {
   return partnerOf(db, uid) !== undefined
 }
 
-export const partnerGroup: OperationGroup = {
+// --- the payment page ---------------------------------------------------------------------------
+
+/** What the payment page (static/page/oem-pay.html) reads and posts, by order number and secret. */
+const pages: readonly PublicPage[] = [
+  {
+    method: 'GET',
+    path: '/oem/order',
+    handle: ({ db, query }) => jsonAnswer(payPageOrder(db, firstText(query.order), firstText(query.token))),
+  },
+  {
+    method: 'POST',
+    path: '/oem/pay',
+    handle: ({ db, form }) => jsonAnswer(payOpenOrder(db, firstText(form.order), firstText(form.token))),
+  },
+]
+
+export const partnerGroup = defineGroup({
   name: 'partner',
   schema: PARTNER_SCHEMA,
   tables: PARTNER_TABLES,
   seed: (db, ctx) => seedPartner(db, ctx),
   operations: { oem, selloem, channelOem, packagingApp },
-}
+  pages,
+})

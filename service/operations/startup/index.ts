@@ -5,9 +5,10 @@
  */
 import type { Database } from 'better-sqlite3'
 import { mergePatch, readRecordSetting, writeSetting, type JsonRecord } from '../../kv'
-import type { OperationContext, OperationGroup, SeedContext } from '../../operation'
+import { defineGroup, type OperationContext, type SeedContext } from '../../operation'
 import { fail, ok, type ReplyRecord } from '../../reply'
-import { readServerInfo, writeServerInfo } from '../tables/serverInfo'
+import { bodyRecord } from '../../routes'
+import { patchServerInfo, patchShowConfig, readServerInfo, writeServerInfo } from '../tables/serverInfo'
 
 const VERSION_RECORD = 'version_record'
 
@@ -151,7 +152,7 @@ function initializations(ctx: OperationContext): ReplyRecord {
   return checkApp(ctx) ?? ok(readVersionRecord(ctx.db))
 }
 
-export const startupGroup: OperationGroup = {
+export const startupGroup = defineGroup({
   name: 'startup',
   seed(db: Database, seed: SeedContext) {
     writeServerInfo(db, seedServerInfo(seed.staticBase))
@@ -161,4 +162,19 @@ export const startupGroup: OperationGroup = {
     version: initialization,
     versions: initializations,
   },
-}
+  controls: (db) => ({
+    /** Patches the start-up configuration (a null removes a key); returns the new one. */
+    setServerInfo: (patch: JsonRecord): JsonRecord => patchServerInfo(db, patch),
+    /** Patches `show_config` of the start-up configuration; returns the whole configuration. */
+    setShowConfig: (patch: JsonRecord): JsonRecord => patchShowConfig(db, patch),
+    /** Patches the version record; returns the new one. */
+    setVersionRecord: (patch: JsonRecord): JsonRecord => patchVersionRecord(db, patch),
+    serverInfo: (): JsonRecord => readServerInfo(db),
+    versionRecord: (): JsonRecord => readVersionRecord(db),
+  }),
+  controlRoutes: [
+    { method: 'POST', path: 'server-info', handle: ({ db, body }) => ({ serverInfo: patchServerInfo(db, bodyRecord(body)) }) },
+    { method: 'POST', path: 'show-config', handle: ({ db, body }) => ({ serverInfo: patchShowConfig(db, bodyRecord(body)) }) },
+    { method: 'POST', path: 'version-record', handle: ({ db, body }) => ({ versionRecord: patchVersionRecord(db, bodyRecord(body)) }) },
+  ],
+})

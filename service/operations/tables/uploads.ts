@@ -7,6 +7,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { notFoundAnswer, type PublicPage } from '../../routes'
 
 export const UPLOAD_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS uploads (
@@ -80,6 +81,21 @@ export function storeMadePicture(db: Database, name: string, mime: string, bytes
 export function readUpload(db: Database, name: string): { mime: string; bytes: Buffer } | undefined {
   if (!NAME.test(name)) return undefined
   return db.prepare('SELECT mime, bytes FROM uploads WHERE name = ?').get(name) as { mime: string; bytes: Buffer } | undefined
+}
+
+/** Stored pictures by their name, with the type their bytes showed; kept for good, as names never change. */
+export const UPLOAD_PAGE: PublicPage = {
+  method: 'GET',
+  path: `/${UPLOAD_PREFIX}:name`,
+  handle: ({ db, params }) => {
+    const stored = readUpload(db, params.name ?? '')
+    if (!stored) return notFoundAnswer()
+    return {
+      status: 200,
+      headers: { 'content-type': stored.mime, 'cache-control': 'public, max-age=31536000, immutable', 'x-content-type-options': 'nosniff' },
+      body: stored.bytes,
+    }
+  },
 }
 
 /** The stored path the app sends back ("attachment/upload/<name>"). */
