@@ -31,6 +31,7 @@ import {
   promoterByKeyOrUid,
   promoterByPhone,
   promoterByUid,
+  promoterNamedIn,
   setPromoterPassword,
   setPromoterPhone,
   userInfoOf,
@@ -308,12 +309,6 @@ function promoterView(db: Database, keyOrUid: string): PromoterView | undefined 
   return row ? viewOf(row) : undefined
 }
 
-/** The promoter a control request names by `key` or `uid`; "" when it names none. */
-function namedPromoter(body: JsonRecord): string {
-  const { key, uid } = body
-  return typeof key === 'string' && key !== '' ? key : typeof uid === 'string' ? uid : ''
-}
-
 const controlRoutes: readonly ControlRoute[] = [
   // The service sends no SMS: the newest code of a number is read here.
   {
@@ -343,7 +338,7 @@ const controlRoutes: readonly ControlRoute[] = [
     path: 'promoter',
     handle: ({ db, body }) => {
       const request = bodyRecord(body)
-      const who = namedPromoter(request)
+      const who = promoterNamedIn(request)
       if (who === '' || !isRecord(request.patch)) throw controlError(400, 'expected { key or uid: text, patch: record }')
       if (!promoterView(db, who)) throw controlError(404, `no promoter ${who}`)
       return { promoter: patchPromoter(db, who, request.patch) }

@@ -44,7 +44,7 @@ import {
 } from '../tables/gameCatalog'
 import { CONTENT_SCHEMA, CONTENT_TABLES, addComment, adsOf, commentBy, commentPage, menuEntries, newsById, newsPage } from './content'
 import { seedGames } from './seed'
-import { promoterByCode, promoterByKeyOrUid, promoterByUid, type PromoterRow } from '../tables/promoters'
+import { promoterByCode, promoterByKeyOrUid, promoterByUid, promoterNamedIn, type PromoterRow } from '../tables/promoters'
 import { UPLOAD_PAGE, UPLOAD_SCHEMA, UPLOAD_TABLES, storeUpload, uploadNamed, uploadPath } from '../tables/uploads'
 
 const PER_PAGE = 10
@@ -362,8 +362,9 @@ const controlRoutes: readonly ControlRoute[] = [
     method: 'POST',
     path: 'apply-quota',
     handle: ({ db, body }) => {
-      const { key, uid, quota } = bodyRecord(body)
-      const who = typeof key === 'string' && key !== '' ? key : typeof uid === 'string' ? uid : ''
+      const request = bodyRecord(body)
+      const { quota } = request
+      const who = promoterNamedIn(request)
       if (who === '' || typeof quota !== 'number') throw controlError(400, 'expected { key or uid: text, quota: number }')
       if (!promoterByKeyOrUid(db, who)) throw controlError(404, `no promoter ${who}`)
       return { quota: setQuota(db, who, quota) }

@@ -218,6 +218,12 @@ export function promoterByKeyOrUid(db: Database, keyOrUid: string): PromoterRow 
 }
 
 /** The promoter an account login names: by bound phone number or by uid. */
+/** The promoter a test control's request names by `key` ("p1") or `uid`; "" when it names none. */
+export function promoterNamedIn(request: JsonRecord): string {
+  const { key, uid } = request
+  return typeof key === 'string' && key !== '' ? key : typeof uid === 'string' ? uid : ''
+}
+
 export function promoterByAccount(db: Database, account: string): PromoterRow | undefined {
   return promoterByPhone(db, account) ?? promoterByUid(db, account)
 }
