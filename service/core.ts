@@ -1,31 +1,22 @@
 /**
  * The service proper, without sockets: decodes a request, finds its operation, answers an
  * enciphered reply record. Both transports (HTTP and in-process) go through `handle`, and
- * both consult `controls` to play a broken endpoint.
+ * both consult `controls` to play a broken endpoint. The groups' own test controls and pages are
+ * gathered here from their declarations, so the service names no group.
  */
 import type { Database } from 'better-sqlite3'
 import { EnvelopeCipher } from '../src/common/cipher'
 import { encodeReply } from '../src/common/envelope'
 import { reseedDatabase } from './db'
 import { isRecord, type JsonRecord } from './kv'
-import type { Operation, OperationContext, OperationGroup, SeedContext } from './operation'
-import { defaultGroups } from './operations/index'
-import { lastCaptcha, patchPromoter, promoterView, type PromoterView } from './operations/accounts'
-import { patchAppRelease } from './operations/appVersion'
-import { applyQuota, setApplyQuota } from './operations/games'
-import { promoterByKeyOrUid } from './operations/promoters'
-import {
-  patchServerInfo,
-  patchShowConfig,
-  patchVersionRecord,
-  readServerInfo,
-  readVersionRecord,
-} from './operations/startup'
+import type { GroupControls, Operation, OperationContext, OperationGroup, SeedContext } from './operation'
+import { defaultGroups, type DefaultControls } from './operations/index'
 import { fail, ok, ReplyCode, type ReplyRecord } from './reply'
+import type { ControlRoute, PublicPage } from './routes'
 import { loadSettings } from './settings'
 
 export { fail, ok, ReplyCode }
-export type { Operation, OperationContext, OperationGroup, PromoterView, ReplyRecord }
+export type { Operation, OperationContext, OperationGroup, ReplyRecord }
 
 /** One request as a transport hands it over. */
 export interface ServiceRequest {
@@ -114,46 +105,32 @@ export interface ServiceOptions {
   onError?: (error: unknown, request: ServiceRequest) => void
 }
 
-export interface Service {
+/** The service's own members; the groups' test controls join them (`Service`). */
+export interface ServiceCore {
   readonly db: Database
   readonly key: string
   readonly controls: Controls
   /** The latest requests, oldest first. */
   readonly requests: readonly LoggedRequest[]
+  /** The groups' test controls over HTTP, for the control server. */
+  readonly controlRoutes: readonly ControlRoute[]
+  /** The groups' pages outside the API, for the endpoints. */
+  readonly pages: readonly PublicPage[]
   handle(req: ServiceRequest): Promise<ServiceResponse>
   /** Adds an operation; an action already taken needs `replace`. */
   registerOperation(action: string, operation: Operation, options?: { replace?: boolean }): void
   /** Whether an action word has an operation. */
   hasOperation(action: string): boolean
   clearRequests(): void
-  /** Patches the start-up configuration (a null removes a key); returns the new one. */
-  setServerInfo(patch: JsonRecord): JsonRecord
-  /** Patches `show_config` of the start-up configuration; returns the whole configuration. */
-  setShowConfig(patch: JsonRecord): JsonRecord
-  /** Patches the version record; returns the new one. */
-  setVersionRecord(patch: JsonRecord): JsonRecord
-  serverInfo(): JsonRecord
-  versionRecord(): JsonRecord
-  /** The newest SMS code sent to a phone number (used or not): the service sends no SMS. */
-  lastCaptcha(contact: string): string | undefined
-  /** A promoter by seed key ("p1"...) or uid, without his password hash. */
-  promoter(keyOrUid: string): PromoterView | undefined
-  /**
-   * Changes a promoter (`is_attention`, `channelStatus`, `telphone`, `password`...); throws a
-   * RangeError for an unknown promoter or a field it cannot take.
-   */
-  patchPromoter(keyOrUid: string, patch: JsonRecord): PromoterView
-  /** Patches the release that `appVersion` answers (a record under `app_version` is merged); returns it. */
-  setAppRelease(patch: JsonRecord): JsonRecord
-  /**
-   * How many applications (under review or approved) a promoter may hold at once; returns the
-   * new quota. Throws a RangeError for an unknown promoter or a quota that is no whole number
-   * from 0.
-   */
-  setApplyQuota(keyOrUid: string, quota: number): number
   /** Every endpoint up, no delays, the data reseeded, the request log emptied. */
   reset(): void
 }
+
+/**
+ * The service with the in-process test controls of every group (`setServerInfo`, `promoter`,
+ * ...). A service made with other `groups` has the controls of those groups only.
+ */
+export type Service = ServiceCore & DefaultControls
 
 /** Headers of every API answer: the app runs on another origin. */
 export const API_HEADERS: Readonly<Record<string, string>> = Object.freeze({
@@ -249,7 +226,6 @@ function createControls(count: number): Controls {
   return controls
 }
 
-/** Creates the service over an opened database. */
 /** The operation of an action word whose `op`s come from several groups. */
 function dispatchByOp(ops: ReadonlyMap<string, Operation>): Operation {
   return (ctx) => {
@@ -259,7 +235,31 @@ function dispatchByOp(ops: ReadonlyMap<string, Operation>): Operation {
   }
 }
 
-export function createService(options: ServiceOptions): Service {
+/** Every group's addresses of one kind; two groups claiming one address is a mistake in their source. */
+function addressesOf<T extends { method: string; path: string }>(
+  groups: readonly OperationGroup[],
+  kind: string,
+  of: (group: OperationGroup) => readonly T[] | undefined,
+): T[] {
+  const all: T[] = []
+  for (const group of groups) {
+    for (const address of of(group) ?? []) {
+      if (all.some((a) => a.method === address.method && a.path === address.path)) {
+        throw new Error(`${kind} ${address.method} ${address.path} of group "${group.name}" is taken`)
+      }
+      all.push(address)
+    }
+  }
+  return all
+}
+
+/**
+ * Creates the service over an opened database. Its type carries the controls of `groups` too when
+ * they are a list declared `as const`, so a test's own group is typed as well.
+ */
+export function createService<Groups extends readonly OperationGroup[] = readonly OperationGroup[]>(
+  options: ServiceOptions & { groups?: Groups },
+): Service & GroupControls<Groups> {
   const { db } = options
   const key = options.key ?? loadSettings().key
   const appInfoId = options.appInfoId ?? loadSettings().appInfoId
@@ -325,13 +325,18 @@ export function createService(options: ServiceOptions): Service {
     }
   }
 
-  const service: Service = {
+  const controlRoutes = addressesOf(groups, 'control', (g) => g.controlRoutes)
+  const pages = addressesOf(groups, 'page', (g) => g.pages)
+
+  const core: ServiceCore = {
     db,
     key,
     controls,
     get requests() {
       return log
     },
+    controlRoutes,
+    pages,
     async handle(req) {
       const action = typeof req.action === 'string' ? req.action.trim() : ''
       const { record, envelope } = await reply(req, action)
@@ -348,22 +353,6 @@ export function createService(options: ServiceOptions): Service {
     clearRequests() {
       log.length = 0
     },
-    setServerInfo: (patch) => patchServerInfo(db, patch),
-    setShowConfig: (patch) => patchShowConfig(db, patch),
-    setVersionRecord: (patch) => patchVersionRecord(db, patch),
-    serverInfo: () => readServerInfo(db),
-    versionRecord: () => readVersionRecord(db),
-    lastCaptcha: (contact) => lastCaptcha(db, contact),
-    promoter: (keyOrUid) => promoterView(db, keyOrUid),
-    patchPromoter: (keyOrUid, patch) => patchPromoter(db, keyOrUid, patch),
-    setAppRelease: (patch) => patchAppRelease(db, patch),
-    setApplyQuota(keyOrUid, quota) {
-      const promoter = promoterByKeyOrUid(db, keyOrUid)
-      if (!promoter) throw new RangeError(`no promoter ${keyOrUid}`)
-      if (!Number.isSafeInteger(quota) || quota < 0) throw new RangeError(`a quota is a whole number from 0, not ${String(quota)}`)
-      setApplyQuota(db, promoter.uid, quota)
-      return applyQuota(db, promoter.uid)
-    },
     reset() {
       controls.allUp()
       controls.clearDelays()
@@ -371,5 +360,12 @@ export function createService(options: ServiceOptions): Service {
       log.length = 0
     },
   }
-  return service
+  // Each group's controls become members; a name taken twice would silently hide one of them.
+  for (const group of groups) {
+    for (const [name, control] of Object.entries(group.controls?.(db) ?? {})) {
+      if (name in core) throw new Error(`control "${name}" of group "${group.name}" is taken`)
+      Object.defineProperty(core, name, { value: control, enumerable: true, writable: true, configurable: true })
+    }
+  }
+  return core as Service & GroupControls<Groups>
 }

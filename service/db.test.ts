@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
 import { openDatabase, reseedDatabase } from './db'
-import { patchShowConfig, readServerInfo } from './operations/startup'
+import { patchShowConfig, readServerInfo } from './operations/tables/serverInfo'
 
 const seed = { staticBase: 'http://127.0.0.1:8701/static/' }
 const dirs: string[] = []

@@ -66,6 +66,7 @@ describe('/__control/promoter', () => {
   it.each<[string, unknown, number]>([
     ['an unknown promoter', { key: 'nobody', patch: { is_attention: 1 } }, 404],
     ['an unknown field', { key: 'p1', patch: { password_hash: 'x' } }, 400],
+    ['a field every object inherits', { key: 'p1', patch: { constructor: 'x' } }, 400],
     ['no patch', { key: 'p1' }, 400],
     ['no key', { patch: { is_attention: 1 } }, 400],
   ])('refuses %s', async (_name, body, status) => {

@@ -12,9 +12,7 @@ import { GARBAGE_PAGE, GARBAGE_STATUS, ReplyCode, createService, fail, type Endp
 import { openDatabase } from './db'
 import { isRecord } from './kv'
 import { publicDir } from './inprocess'
-import { latestCaptcha } from './operations/captcha'
-import { payOpenOrder, payPageOrder } from './operations/partner'
-import { UPLOAD_PREFIX, readUpload } from './operations/uploads'
+import { bodyRecord, controlError, firstText } from './routes'
 import { loadSettings, type ServiceSettings } from './settings'
 
 export interface HttpServiceOptions {
@@ -83,12 +81,6 @@ function formOf(body: unknown): Record<string, string> | undefined {
   return form
 }
 
-function firstText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (Array.isArray(value) && typeof value[0] === 'string') return value[0]
-  return ''
-}
-
 /** Requests held by an endpoint; released unanswered when the endpoint closes. */
 class Holds {
   private readonly pending = new Set<{ timer: ReturnType<typeof setTimeout>; release: (answered: boolean) => void }>()
@@ -133,25 +125,22 @@ function buildEndpointApp(endpoint: number, deps: EndpointDeps): FastifyInstance
   // Bodies of other kinds still reach the service, which answers them with a failure reply.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
   void app.register(fastifyStatic, { root: publicDir, prefix: '/static/', index: false, dotfiles: 'ignore' })
-  // Uploaded pictures, by the name the service gave them; their type is the one their bytes showed.
-  app.get(`/${UPLOAD_PREFIX}:name`, async (req, reply) => {
-    const stored = readUpload(service.db, (req.params as { name: string }).name)
-    if (!stored) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    return reply
-      .headers({ 'cache-control': 'public, max-age=31536000, immutable', 'x-content-type-options': 'nosniff' })
-      .type(stored.mime)
-      .send(stored.bytes)
-  })
-
-  // The partner payment page (static/page/oem-pay.html) reads and pays its order by number and secret.
-  app.get('/oem/order', async (req) => {
-    const query = (req.query ?? {}) as Record<string, unknown>
-    return payPageOrder(service.db, firstText(query.order), firstText(query.token))
-  })
-  app.post('/oem/pay', async (req) => {
-    const form = isRecord(req.body) ? req.body : {}
-    return payOpenOrder(service.db, firstText(form.order), firstText(form.token))
-  })
+  // The groups' own pages: payment pages, stored pictures.
+  for (const page of service.pages) {
+    app.route({
+      method: page.method,
+      url: page.path,
+      handler: async (req, reply) => {
+        const answer = page.handle({
+          db: service.db,
+          params: (req.params ?? {}) as Record<string, string>,
+          query: (req.query ?? {}) as Record<string, unknown>,
+          form: isRecord(req.body) ? req.body : {},
+        })
+        return reply.code(answer.status).headers(answer.headers).send(answer.body)
+      },
+    })
+  }
 
   app.setErrorHandler((error, req, reply) => {
     if (req.url.startsWith('/api.php')) {
@@ -252,7 +241,7 @@ function buildControlApp(service: Service, setMode: RunningHttpService['setEndpo
     try {
       done(null, body === '' ? undefined : JSON.parse(body as string))
     } catch {
-      done(Object.assign(new Error('the body is no JSON'), { statusCode: 400 }), undefined)
+      done(controlError(400, 'the body is no JSON'), undefined)
     }
   })
   app.setErrorHandler((error, _req, reply) => {
@@ -260,25 +249,20 @@ function buildControlApp(service: Service, setMode: RunningHttpService['setEndpo
     return reply.code(status).send({ error: error instanceof Error ? error.message : String(error) })
   })
 
-  const record = (body: unknown): Record<string, unknown> => {
-    if (!isRecord(body)) throw Object.assign(new Error('the body must be a JSON record'), { statusCode: 400 })
-    return body
-  }
-
   app.get('/__control/endpoints', async () => ({ modes: service.controls.modes() }))
   app.post('/__control/endpoint', async (req) => {
-    const { endpoint, mode } = record(req.body)
+    const { endpoint, mode } = bodyRecord(req.body)
     if (typeof endpoint !== 'number' || typeof mode !== 'string') {
-      throw Object.assign(new Error('expected { endpoint: number, mode: text }'), { statusCode: 400 })
+      throw controlError(400, 'expected { endpoint: number, mode: text }')
     }
     await setMode(endpoint, mode as EndpointMode)
     return { modes: service.controls.modes() }
   })
   // { action: "version", ms: 3000 }; ms 0 clears it, and so does reset.
   app.post('/__control/delay', async (req) => {
-    const { action, ms } = record(req.body)
+    const { action, ms } = bodyRecord(req.body)
     if (typeof action !== 'string' || typeof ms !== 'number') {
-      throw Object.assign(new Error('expected { action: text, ms: number }'), { statusCode: 400 })
+      throw controlError(400, 'expected { action: text, ms: number }')
     }
     service.controls.setDelay(action, ms)
     return { delays: service.controls.delays() }
@@ -294,45 +278,15 @@ function buildControlApp(service: Service, setMode: RunningHttpService['setEndpo
     service.clearRequests()
     return { requests: [] }
   })
-  app.post('/__control/server-info', async (req) => ({ serverInfo: service.setServerInfo(record(req.body)) }))
-  app.post('/__control/show-config', async (req) => ({ serverInfo: service.setShowConfig(record(req.body)) }))
-  app.post('/__control/version-record', async (req) => ({ versionRecord: service.setVersionRecord(record(req.body)) }))
-  app.post('/__control/app-version', async (req) => ({ appRelease: service.setAppRelease(record(req.body)) }))
-
-  // The service sends no SMS: the newest code of a number is read here.
-  app.get('/__control/captcha', async (req, reply) => {
-    const contact = firstText((req.query as Record<string, unknown> | undefined)?.contact).trim()
-    if (contact === '') return reply.code(400).send({ error: 'expected ?contact=<phone number>' })
-    const row = latestCaptcha(service.db, contact)
-    if (!row) return reply.code(404).send({ error: `no code was sent to ${contact}` })
-    return { contact: row.contact, code: row.code, expires_at: row.expires_at, used: row.used === 1 }
-  })
-  // { key: "p1" | uid: "100001", quota: 0 }: how many applications he may hold at once.
-  app.post('/__control/apply-quota', async (req, reply) => {
-    const { key, uid, quota } = record(req.body)
-    const who = typeof key === 'string' && key !== '' ? key : typeof uid === 'string' ? uid : ''
-    if (who === '' || typeof quota !== 'number') {
-      throw Object.assign(new Error('expected { key or uid: text, quota: number }'), { statusCode: 400 })
-    }
-    if (!service.promoter(who)) return reply.code(404).send({ error: `no promoter ${who}` })
-    return { quota: service.setApplyQuota(who, quota) }
-  })
-  app.get('/__control/promoter', async (req, reply) => {
-    const key = firstText((req.query as Record<string, unknown> | undefined)?.key).trim()
-    const promoter = key === '' ? undefined : service.promoter(key)
-    if (!promoter) return reply.code(404).send({ error: key === '' ? 'expected ?key=<key or uid>' : `no promoter ${key}` })
-    return { promoter }
-  })
-  // { key: "p1" | uid: "100001", patch: { is_attention: 0, ... } }
-  app.post('/__control/promoter', async (req, reply) => {
-    const { key, uid, patch } = record(req.body)
-    const who = typeof key === 'string' && key !== '' ? key : typeof uid === 'string' ? uid : ''
-    if (who === '' || !isRecord(patch)) {
-      throw Object.assign(new Error('expected { key or uid: text, patch: record }'), { statusCode: 400 })
-    }
-    if (!service.promoter(who)) return reply.code(404).send({ error: `no promoter ${who}` })
-    return { promoter: service.patchPromoter(who, patch) }
-  })
+  // Each group's own controls.
+  for (const route of service.controlRoutes) {
+    app.route({
+      method: route.method,
+      url: `/__control/${route.path}`,
+      handler: async (req) =>
+        route.handle({ db: service.db, query: (req.query ?? {}) as Record<string, unknown>, body: req.body }),
+    })
+  }
   return app
 }
 

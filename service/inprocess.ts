@@ -6,8 +6,8 @@
 import { readFile } from 'node:fs/promises'
 import type { DownloadOutcome, DownloadProgress, Http, HttpOutcome, HttpRequest } from '../src/platform/types'
 import { GARBAGE_PAGE, GARBAGE_STATUS, type Service } from './core'
-import { UPLOAD_PREFIX, readUpload } from './operations/uploads'
 import { staticFile } from './publicFiles'
+import { matchPage } from './routes'
 import { loadSettings } from './settings'
 
 export { publicDir, staticFile } from './publicFiles'
@@ -24,6 +24,17 @@ function formOf(data: HttpRequest['data']): Record<string, string> | undefined {
   if (data === undefined) return undefined
   if (typeof data === 'string') return data === '' ? undefined : Object.fromEntries(new URLSearchParams(data))
   return { ...data }
+}
+
+/** A query as the endpoints read it: a repeated name gives a list. */
+function queryOf(url: URL): Record<string, unknown> {
+  // Entries, not assignments: a name such as "__proto__" stays a plain field.
+  return Object.fromEntries(
+    [...new Set(url.searchParams.keys())].map((name) => {
+      const values = url.searchParams.getAll(name)
+      return [name, values.length === 1 ? values[0] : values]
+    }),
+  )
 }
 
 /** An `Http` whose requests go to `service.handle`. */
@@ -78,10 +89,12 @@ export function createInProcessHttp(service: Service, options: InProcessOptions 
       const target = route(address)
       if ('ok' in target) return target.ok ? { ok: true, status: target.status, file: address } : target
       const pathname = target.url.pathname
-      if (pathname.startsWith(`/${UPLOAD_PREFIX}`)) {
-        const stored = readUpload(service.db, pathname.slice(UPLOAD_PREFIX.length + 1))
-        if (!stored) return { ok: true, status: 404, file: address }
-        const bytes = new Uint8Array(stored.bytes)
+      // The groups' own pages (stored pictures), as the endpoints serve them.
+      const found = matchPage(service.pages, 'GET', pathname)
+      if (found) {
+        const answer = found.page.handle({ db: service.db, params: found.params, query: queryOf(target.url), form: {} })
+        if (answer.status !== 200) return { ok: true, status: answer.status, file: address }
+        const bytes = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : new Uint8Array(answer.body)
         onProgress?.({ percent: 100, written: bytes.length, expected: bytes.length })
         return { ok: true, status: 200, file: address, bytes }
       }

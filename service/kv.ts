@@ -10,6 +10,14 @@ export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * The entry of a fixed table under a key that came from outside. Only the table's own keys
+ * count: a plain index would answer "constructor" or "toString" with a built-in of the prototype.
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined
+}
+
 /** The stored value, or undefined when nothing (or no valid JSON) is stored under `name`. */
 export function readSetting(db: Database, name: string): unknown {
   const row = db.prepare('SELECT value FROM settings WHERE name = ?').get(name) as { value: string } | undefined
@@ -19,6 +27,12 @@ export function readSetting(db: Database, name: string): unknown {
   } catch {
     return undefined
   }
+}
+
+/** The stored record under `name`; an empty one when nothing or no record is stored. */
+export function readRecordSetting(db: Database, name: string): JsonRecord {
+  const value = readSetting(db, name)
+  return isRecord(value) ? value : {}
 }
 
 export function writeSetting(db: Database, name: string, value: unknown): void {

@@ -1,10 +1,12 @@
 /**
- * What an operation is and how operations come in groups. A group owns its tables and seed
- * data, so adding a group of server operations is one new file under operations/.
+ * What an operation is and how operations come in groups. A group owns its tables, seed data,
+ * test controls and public pages, so adding a group of server operations is one new folder
+ * under operations/.
  */
 import type { Database } from 'better-sqlite3'
 import type { JsonRecord } from './kv'
 import type { ReplyRecord } from './reply'
+import type { ControlRoute, PublicPage } from './routes'
 
 /** Everything an operation gets for one request. */
 export interface OperationContext {
@@ -32,8 +34,11 @@ export interface SeedContext {
   staticBase: string
 }
 
-/** A set of operations with the tables and seed data they own. */
-export interface OperationGroup {
+/**
+ * A set of operations with the tables, seed data, test controls and pages they own. `Controls`
+ * is what the group adds to the service in-process (see `controls`).
+ */
+export interface OperationGroup<Controls extends object = object> {
   name: string
   /** Statements that create the group's tables; they must be idempotent (IF NOT EXISTS). */
   schema?: readonly string[]
@@ -55,4 +60,25 @@ export interface OperationGroup {
    * logged as it arrived.
    */
   redact?: (action: string, envelope: JsonRecord) => JsonRecord
+  /**
+   * In-process test controls, made once per service over its database: each member becomes a
+   * member of the service (`service.setServerInfo(patch)`). A name another group or the service
+   * itself already has is refused when the service is created.
+   */
+  controls?: (db: Database) => Controls
+  /** Test controls over HTTP, under /__control/ on the control port. */
+  controlRoutes?: readonly ControlRoute[]
+  /** Pages on the endpoint ports outside the API: payment pages, stored pictures. */
+  pages?: readonly PublicPage[]
 }
+
+/** Declares a group, keeping the type of its in-process controls for the service's type. */
+export function defineGroup<Controls extends object = object>(group: OperationGroup<Controls>): OperationGroup<Controls> {
+  return group
+}
+
+type ControlsOf<G> = G extends { controls?: (db: Database) => infer C } ? C : never
+type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never
+
+/** The in-process controls that a list of groups adds to the service, all of them together. */
+export type GroupControls<Groups extends readonly OperationGroup[]> = Intersection<ControlsOf<Groups[number]>>

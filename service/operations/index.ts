@@ -1,5 +1,5 @@
-/** Every operation group of the service; a new group file is added to this list. */
-import type { OperationGroup } from '../operation'
+/** Every operation group of the service; a new group folder is added to this list. */
+import type { GroupControls, OperationGroup } from '../operation'
 import { accountsGroup } from './accounts'
 import { appVersionGroup } from './appVersion'
 import { channelsGroup } from './channels'
@@ -11,7 +11,7 @@ import { startupGroup } from './startup'
 import { supportGroup } from './support'
 import { withdrawalsGroup } from './withdrawals'
 
-export const defaultGroups: readonly OperationGroup[] = [
+const groups = [
   startupGroup,
   accountsGroup,
   appVersionGroup,
@@ -22,4 +22,9 @@ export const defaultGroups: readonly OperationGroup[] = [
   partnerGroup,
   promotionGroup,
   earningsGroup,
-]
+] as const
+
+export const defaultGroups: readonly OperationGroup[] = groups
+
+/** The in-process test controls of every group, as members of the service. */
+export type DefaultControls = GroupControls<typeof groups>

@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import QRCode from 'qrcode'
 import { encodePng, type Rgb } from './png'
-import { CUSTOM_POSTER_BG, GROUND_PUSH_CODES, groundPushPage } from '../operations/earningsSeed'
+import { CUSTOM_POSTER_BG, GROUND_PUSH_CODES, groundPushPage } from '../operations/earnings/seed'
 
 const imageDir = fileURLToPath(new URL('../public/image/', import.meta.url))
 

@@ -18,7 +18,7 @@ import {
   gameIconFramedName,
   gameIconName,
   shotName,
-} from '../operations/gameSeed'
+} from '../operations/games/seed'
 import { encodePng, encodePngRgba, type Rgb, type Rgba } from './png'
 
 const outDir = fileURLToPath(new URL('../public/image/', import.meta.url))

@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
-import { VIDEO_FILE } from '../operations/gameSeed'
+import { VIDEO_FILE } from '../operations/games/seed'
 
 const out = fileURLToPath(new URL(`../public/${VIDEO_FILE}`, import.meta.url))
 
