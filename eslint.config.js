@@ -21,6 +21,9 @@ const notFromPlatform = 'platform/ sits below the app: the app hands it what it 
 const notFromShared = 'Shared components and composables serve the screens: move what both need out of pages/.'
 /** `src/<folder>/` files and those in its subfolders, `depth` folders below src/ ([1, 2, 3]). */
 const zone = (folder, depth, ext = 'ts') => `src/${folder}/${'*/'.repeat(depth - 1)}*.${ext}`
+// The browser is reached through the platform, so every screen's logic runs in Node on a fake one.
+const browserGlobals = ['window', 'document', 'fetch']
+const throughThePlatform = 'Only src/platform touches the browser: go through the Platform (app.platform).'
 // Exported composables state what they hand back, so a screen's contract reads from its signature.
 const exportedUse = '[id.name=/^use[A-Z0-9]/]'
 const untypedComposables = [
@@ -80,6 +83,15 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [layersAbove(depth, ['common', 'components', 'composables', 'pages', 'screens', 'main', 'App\\.vue'], notFromPlatform)] }],
     },
   })),
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: throughThePlatform }))],
+      // The same globals reached as properties of the global object.
+      'no-restricted-properties': ['error', ...browserGlobals.map((property) => ({ object: 'globalThis', property, message: throughThePlatform }))],
+    },
+  },
   {
     files: ['src/**/*.ts'],
     ignores: ['**/*.test.ts'],

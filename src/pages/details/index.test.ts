@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { Swipe } from 'vant'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EnvelopeCipher } from '../../../src/common/cipher'
 import type { UserInfo } from '../../common/types'
 import { settle, type MountedApp } from '../../../tests/support/appHarness'
@@ -153,6 +153,36 @@ describe('details: the carousel', () => {
     await settle()
     expect(paused).toBe(1)
     expect(carousel().find('.van-swipe').attributes('data-autoplay')).toBe('0')
+  })
+
+  it('sizes its items to the stage, and again whenever the stage changes size', async () => {
+    const observers: Array<() => void> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly changed: () => void) {}
+        observe(): void {
+          observers.push(this.changed)
+        }
+        disconnect(): void {}
+      },
+    )
+    try {
+      app = await openDetails('id=1')
+      const carousel = (): ReturnType<MountedApp['top']> => app!.top().find('[data-part="carousel"]')
+      let width = 375
+      Object.defineProperty(carousel().element, 'clientWidth', { configurable: true, get: () => width })
+      const itemWidths = (): string[] => carousel().findAll('[data-index]').map((item) => (item.element as HTMLElement).style.width)
+      expect(observers).toHaveLength(1)
+      for (const [stage, item] of [[375, '215px'], [500, '340px']] as const) {
+        width = stage
+        observers[0]()
+        await settle()
+        expect(new Set(itemWidths())).toEqual(new Set([item]))
+      }
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('a picture previews the pictures (not the video) from the one tapped', async () => {
