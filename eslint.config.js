@@ -24,12 +24,14 @@ const zone = (folder, depth, ext = 'ts') => `src/${folder}/${'*/'.repeat(depth -
 // The browser is reached through the platform, so every screen's logic runs in Node on a fake one.
 const browserGlobals = ['window', 'document', 'fetch']
 const throughThePlatform = 'Only src/platform touches the browser: go through the Platform (app.platform).'
-// Exported composables state what they hand back, so a screen's contract reads from its signature.
-const exportedUse = '[id.name=/^use[A-Z0-9]/]'
+// Composables state what they hand back, so a screen's contract reads from its signature. Every
+// module-level use* function is held to it, so `export { useX }` cannot slip past.
+const moduleLevel = ':matches(Program, ExportNamedDeclaration, ExportDefaultDeclaration)'
+const named = '[id.name=/^use[A-Z0-9]/]'
 const untypedComposables = [
-  `ExportNamedDeclaration > FunctionDeclaration${exportedUse}:not([returnType])`,
-  `ExportNamedDeclaration > VariableDeclaration > VariableDeclarator${exportedUse}:not([id.typeAnnotation]) > :matches(ArrowFunctionExpression, FunctionExpression):not([returnType])`,
-].map((selector) => ({ selector, message: 'An exported use* function declares its return type.' }))
+  `${moduleLevel} > FunctionDeclaration${named}:not([returnType])`,
+  `${moduleLevel} > VariableDeclaration > VariableDeclarator${named}:not([id.typeAnnotation]) > :matches(ArrowFunctionExpression, FunctionExpression):not([returnType])`,
+].map((selector) => ({ selector, message: 'A module-level use* function (an exported composable) declares its return type.' }))
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'screenshots/**', '.ci/out/**', 'node_modules/**', 'android/**', 'ios/**', 'service/data/**', 'test-results/**', 'playwright-report/**'] },
