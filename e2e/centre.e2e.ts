@@ -45,7 +45,7 @@ test('a promoter reaches the centre from the home and withdraws in the page', as
   await tixianPopup(page).locator('[data-amount="100"]').click()
   await tixianPopup(page).locator('[data-part="money"] input').fill('20元')
   await tixianPopup(page).locator('[data-action="method"]').click()
-  await page.locator('.van-picker__confirm').filter({ visible: true }).click()
+  await page.getByRole('button', { name: '确认' }).filter({ visible: true }).click()
   await expect(tixianPopup(page).locator('[data-action="method"]')).toContainText('支付宝')
   await tixianPopup(page).locator('[data-part="account"] input').fill('xinghe@example.com')
   await shot(page, 'centre-tixian')

@@ -39,7 +39,7 @@ test('an approved promoter comments on a game with a picture and sees the commen
   await expect(page).toHaveURL(/\/pages\/comment\/index\?id=1&game_type=$/)
   const form = page.locator('section[data-route="/pages/comment/index"]')
   await expect(form.locator('[data-part="loading"]')).toHaveCount(0)
-  await form.locator('.van-rate__item').nth(3).click()
+  await form.getByRole('radio').nth(3).click()
   await form.locator('textarea').fill('画面精致，玩法有趣，推荐给朋友们！')
   const chooser = page.waitForEvent('filechooser')
   await form.locator('.van-uploader__upload').click()

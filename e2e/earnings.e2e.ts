@@ -77,7 +77,7 @@ async function fillWithdrawal(page: Page, money: string): Promise<void> {
   await expect(popup).toBeVisible()
   await popup.locator('[data-part="money"] input').fill(money)
   await popup.locator('[data-action="method"]').click()
-  await page.locator('.van-picker__confirm').filter({ visible: true }).click()
+  await page.getByRole('button', { name: '确认' }).filter({ visible: true }).click()
   await popup.locator('[data-part="account"] input').fill('xinghe@example.com')
 }
 

@@ -16,7 +16,7 @@ test('a visitor swipes through the pictures to the video and plays it in its pop
   await expect(carousel).toBeVisible()
   // The second picture starts in the centre, its neighbours showing at the sides.
   await expect(carousel.locator('[data-index][data-current]')).toHaveAttribute('data-index', '1')
-  await expect(carousel.locator('.van-swipe')).toHaveAttribute('data-autoplay', '3000')
+  await expect(carousel.locator('[data-autoplay]')).toHaveAttribute('data-autoplay', '3000')
   const centre = await carousel.locator('[data-index][data-current]').boundingBox()
   expect(centre && Math.round(centre.x)).toBe(80)
   await page.evaluate(() => document.fonts.ready)
@@ -34,7 +34,7 @@ test('a visitor swipes through the pictures to the video and plays it in its pop
     await page.waitForTimeout(400)
   }
   await expect(carousel.locator('[data-index][data-current] [data-action="video"]')).toBeVisible()
-  await expect(carousel.locator('.van-swipe')).toHaveAttribute('data-autoplay', '0')
+  await expect(carousel.locator('[data-autoplay]')).toHaveAttribute('data-autoplay', '0')
   await page.screenshot({ path: '/tmp/shots-poster/public-details-video-item.png' })
 
   await video.click()

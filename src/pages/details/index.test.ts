@@ -132,13 +132,13 @@ describe('details: the carousel', () => {
     const video = items.length - 1
     expect(items[video].find('[data-action="video"]').exists()).toBe(true)
     expect(carousel().find('[data-index][data-current]').attributes('data-index')).toBe('1')
-    expect(carousel().find('.van-swipe').attributes('data-autoplay')).toBe(String(AUTOPLAY_MS))
+    expect(carousel().find('[data-autoplay]').attributes('data-autoplay')).toBe(String(AUTOPLAY_MS))
 
     const swipe = app.top().findComponent(Swipe)
     swipe.vm.$emit('change', video)
     await settle()
     expect(carousel().find('[data-index][data-current]').attributes('data-index')).toBe(String(video))
-    expect(carousel().find('.van-swipe').attributes('data-autoplay')).toBe('0')
+    expect(carousel().find('[data-autoplay]').attributes('data-autoplay')).toBe('0')
 
     await tap(app, '[data-action="video"]')
     const player = (): ReturnType<MountedApp['top']> => app!.top().find('video')
@@ -152,7 +152,7 @@ describe('details: the carousel', () => {
     swipe.vm.$emit('change', 0)
     await settle()
     expect(paused).toBe(1)
-    expect(carousel().find('.van-swipe').attributes('data-autoplay')).toBe('0')
+    expect(carousel().find('[data-autoplay]').attributes('data-autoplay')).toBe('0')
   })
 
   it('sizes its items to the stage, and again whenever the stage changes size', async () => {

@@ -68,14 +68,14 @@ describe('the public details', () => {
     expect(items).toHaveLength(pictures.length + 1)
     // The second item starts in the centre, and a picture there turns the carousel by itself.
     expect(carousel().find('[data-index][data-current]').attributes('data-index')).toBe('1')
-    expect(carousel().find('.van-swipe').attributes('data-autoplay')).toBe(String(AUTOPLAY_MS))
+    expect(carousel().find('[data-autoplay]').attributes('data-autoplay')).toBe(String(AUTOPLAY_MS))
 
     await carousel().findAll('[data-action="preview"]')[2].trigger('click')
     expect(app.platform.media.previews).toEqual([{ urls: pictures, current: pictures[2] }])
 
     app.top().findComponent(Swipe).vm.$emit('change', pictures.length)
     await settle()
-    expect(carousel().find('.van-swipe').attributes('data-autoplay')).toBe('0')
+    expect(carousel().find('[data-autoplay]').attributes('data-autoplay')).toBe('0')
     await tap(app, '[data-action="video"]')
     expect(app.top().find('video').attributes('src')).toBe(game.video)
     expect(carousel().find('[data-part="play-icon"]').exists()).toBe(false)
