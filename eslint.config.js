@@ -11,13 +11,27 @@ const uiKitAndShell = [
   { group: ['vue-router'], message: 'Navigate through the platform (nav), not the router.' },
   { group: ['@capacitor/*'], message: 'Native calls belong in src/platform/native.' },
 ]
-/** Imports of src/<layer>/ from a file `depth` folders below src/. */
+/** Imports of src/<layer>/ from a file `depth` folders below src/, by relative path or the `@/` alias. */
 const layersAbove = (depth, layers, message) => ({
-  regex: `^(\\.\\./){${depth}}(${layers.join('|')})(/|$)`,
+  regex: `^(@/|(\\./)?(\\.\\./){${depth}})(${layers.join('|')})(/|$)`,
   message,
 })
 const notFromCommon = 'common/ sits below components, composables and pages: hand it what it needs instead.'
 const notFromPlatform = 'platform/ sits below the app: the app hands it what it needs (the route table, the screens).'
+const notFromShared = 'Shared components and composables serve the screens: move what both need out of pages/.'
+/** `src/<folder>/` files and those in its subfolders, `depth` folders below src/ ([1, 2, 3]). */
+const zone = (folder, depth, ext = 'ts') => `src/${folder}/${'*/'.repeat(depth - 1)}*.${ext}`
+// The browser is reached through the platform, so every screen's logic runs in Node on a fake one.
+const browserGlobals = ['window', 'document', 'fetch']
+const throughThePlatform = 'Only src/platform touches the browser: go through the Platform (app.platform).'
+// Composables state what they hand back, so a screen's contract reads from its signature. Every
+// module-level use* function is held to it, so `export { useX }` cannot slip past.
+const moduleLevel = ':matches(Program, ExportNamedDeclaration, ExportDefaultDeclaration)'
+const named = '[id.name=/^use[A-Z0-9]/]'
+const untypedComposables = [
+  `${moduleLevel} > FunctionDeclaration${named}:not([returnType])`,
+  `${moduleLevel} > VariableDeclaration > VariableDeclarator${named}:not([id.typeAnnotation]) > :matches(ArrowFunctionExpression, FunctionExpression):not([returnType])`,
+].map((selector) => ({ selector, message: 'A module-level use* function (an exported composable) declares its return type.' }))
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'screenshots/**', '.ci/out/**', 'node_modules/**', 'android/**', 'ios/**', 'service/data/**', 'test-results/**', 'playwright-report/**'] },
@@ -51,18 +65,38 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: uiKitAndShell }] },
   },
   ...[1, 2, 3].map((depth) => ({
+    // src/composables/x.ts is one folder below src/, src/components/x/useX.ts two.
+    files: [zone('composables', depth), zone('components', depth)],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...uiKitAndShell, layersAbove(depth, ['pages', 'screens', 'main', 'App\\.vue'], notFromShared)] }] },
+  })),
+  ...[1, 2, 3].map((depth) => ({
     // src/common/x.ts is one folder below src/, src/common/api/x.ts two.
-    files: [`src/common/${'*/'.repeat(depth - 1)}*.ts`],
+    files: [zone('common', depth)],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...uiKitAndShell, layersAbove(depth, ['components', 'composables', 'pages', 'screens', 'main', 'App\\.vue'], notFromCommon)] }],
     },
   })),
   ...[1, 2, 3].map((depth) => ({
-    files: [`src/platform/${'*/'.repeat(depth - 1)}*.ts`, `src/platform/${'*/'.repeat(depth - 1)}*.vue`],
+    files: [zone('platform', depth), zone('platform', depth, 'vue')],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [layersAbove(depth, ['common', 'components', 'composables', 'pages', 'screens', 'main', 'App\\.vue'], notFromPlatform)] }],
     },
   })),
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: throughThePlatform }))],
+      // The same globals reached as properties of the global object.
+      'no-restricted-properties': ['error', ...browserGlobals.map((property) => ({ object: 'globalThis', property, message: throughThePlatform }))],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...untypedComposables] },
+  },
 )

@@ -9,6 +9,8 @@ const ports = portsFromEnv()
 // on ports of their own so a running `npm start` does not get in the way.
 export default defineConfig({
   testDir: 'e2e',
+  // Browser tests are e2e/*.e2e.ts, so neither runner picks up the other's files.
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,

@@ -12,8 +12,10 @@ for (const name of readdirSync(dir)) {
     passed += report.numPassedTests ?? 0
     failed += report.numFailedTests ?? 0
   } else if (name.startsWith('playwright')) {
-    passed += report.stats?.expected ?? 0
-    failed += (report.stats?.unexpected ?? 0) + (report.stats?.flaky ?? 0) * 0
+    // A flaky test failed and then passed on a retry: Playwright passes the run, so it counts
+    // as passed here too rather than vanishing from both totals.
+    passed += (report.stats?.expected ?? 0) + (report.stats?.flaky ?? 0)
+    failed += report.stats?.unexpected ?? 0
   }
 }
 console.log(`${passed} ${failed}`)

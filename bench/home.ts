@@ -203,7 +203,7 @@ async function measureFirstRow(context: BrowserContext): Promise<FirstRowResult>
  */
 function appendTimer(before: number): string {
   return `new Promise((resolve, reject) => {
-    const selector = '.paged-list [data-game-id]'
+    const selector = '[data-part="paged-list"] [data-game-id]'
     const listAnswers = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('ac=gamelist')).map((e) => e.responseEnd)
     const known = listAnswers().length
     const timer = setTimeout(() => reject(new Error('no rows after ${before}')), 20000)
@@ -231,7 +231,7 @@ function appendTimer(before: number): string {
 async function measureLongList(context: BrowserContext): Promise<LongListResult> {
   const page = await slowPage(context)
   await firstShown(page, HOME)
-  const rows = page.locator('.paged-list [data-game-id]')
+  const rows = page.locator('[data-part="paged-list"] [data-game-id]')
   await rows.first().waitFor()
   const appendMs: number[] = []
   for (let pageNo = 2; pageNo <= PAGES; pageNo++) {

@@ -1,6 +1,7 @@
 /**
- * `npm run test:e2e [-- playwright arguments]`: takes the ports (E2E_BASE_PORT on, or free ones
- * when those are taken) by starting the service on them, builds the app for exactly those
+ * `npm run test:e2e [-- playwright arguments]` runs the browser tests, e2e/*.e2e.ts (file names
+ * given as arguments pick those files alone). It takes the ports (E2E_BASE_PORT on, or free
+ * ones when those are taken) by starting the service on them, builds the app for exactly those
  * ports, runs Playwright against both, and stops the service. The service lives in this
  * process, so a killed run cannot leave it listening.
  */

@@ -53,7 +53,7 @@ export async function freshApp(page: Page, path: string): Promise<void> {
 }
 
 export function tabBar(page: Page) {
-  return page.locator('.custom-tabbar:visible')
+  return page.locator('[data-part="tab-bar"]:visible')
 }
 
 /**
@@ -71,7 +71,7 @@ export async function logInAs(page: Page, promoter = 'p1'): Promise<void> {
 
 /** Closes the notices the home pops up by itself, one after the other, until none is left. */
 export async function closeNotices(page: Page): Promise<void> {
-  await expect(page.locator('[data-testid="index-page"] > .loading')).toHaveCount(0)
+  await expect(page.locator('[data-testid="index-page"] > [data-part="loading"]')).toHaveCount(0)
   const popup = page.getByTestId('notice-popup')
   // The first one opens as the home's first answers arrive.
   await popup.waitFor({ state: 'visible', timeout: 2000 }).catch(() => undefined)

@@ -33,8 +33,6 @@ async function main(): Promise<void> {
   const app = createApp(App, { stack, load: loadScreen })
   app.use(pinia)
   provideApp(app, context)
-  // Browser tests drive the page stack directly; only their build exposes it.
-  if (import.meta.env.MODE === 'e2e') (window as unknown as { __appNav: PageStack }).__appNav = stack
   stack.start()
   app.mount('#app')
 }

@@ -86,7 +86,8 @@ export interface RichTextSanitizer {
   sanitize(html: unknown, options?: RichTextOptions): RichHtml
 }
 
-export function createRichTextSanitizer(view: WindowLike): RichTextSanitizer {
+/** `view` is the window whose DOM parses the HTML; the page's own when omitted. */
+export function createRichTextSanitizer(view?: WindowLike): RichTextSanitizer {
   const purify: Purifier = DOMPurify(view)
   // Without a working DOM the library hands any input back untouched: show nothing instead.
   if (!purify.isSupported) return { sanitize: () => ({ html: '', images: [] }) }
@@ -139,6 +140,6 @@ let shared: RichTextSanitizer | undefined
 
 /** Sanitises server HTML with the page's own window (made on first use). */
 export function sanitizeRichText(html: unknown, options?: RichTextOptions): RichHtml {
-  shared ??= createRichTextSanitizer(globalThis.window as unknown as WindowLike)
+  shared ??= createRichTextSanitizer()
   return shared.sanitize(html, options)
 }

@@ -47,8 +47,8 @@ describe('every layer of the app takes its row', () => {
         h(CustomTabbar),
         h(NoChannel),
         h(Loading),
-        h(AppDialog, { show: true, class: 'first-dialog' }, () => h('p', 'a')),
-        h(AppDialog, { show: true, class: 'second-dialog' }, () => h('p', 'b')),
+        h(AppDialog, { show: true, 'data-part': 'first-dialog' }, () => h('p', 'a')),
+        h(AppDialog, { show: true, 'data-part': 'second-dialog' }, () => h('p', 'b')),
       ]),
   })
 
@@ -70,18 +70,18 @@ describe('every layer of the app takes its row', () => {
   })
 
   it.each<[string, string, Layer]>([
-    ['the navigation bar', '.nav-bar', 'navBar'],
-    ['the tab bar', '.custom-tabbar', 'tabBar'],
-    ['NoChannel', '.no-channel', 'pageOverlay'],
-    ["the app's dialog", '.first-dialog', 'popup'],
+    ['the navigation bar', '[data-part="nav-bar"]', 'navBar'],
+    ['the tab bar', '[data-part="tab-bar"]', 'tabBar'],
+    ['NoChannel', '[data-part="no-channel"]', 'pageOverlay'],
+    ["the app's dialog", '[data-part="first-dialog"]', 'popup'],
     ["the dialog's dimming layer", '.app-dialog__mask', 'popup'],
-    ['the loading cover', '.loading[role="status"]', 'loading'],
+    ['the loading cover', '[data-part="loading"][role="status"]', 'loading'],
   ])('%s', (_what, selector, layer) => {
     expect(rowOf(zIndexOf(selector))).toBe(layer)
   })
 
   it('a dialog opened later covers one opened before', () => {
-    expect(zIndexOf('.second-dialog')).toBeGreaterThan(zIndexOf('.first-dialog'))
+    expect(zIndexOf('[data-part="second-dialog"]')).toBeGreaterThan(zIndexOf('[data-part="first-dialog"]'))
   })
 
   it("the UI kit's dialog is a popup, its loading indicator on the loading layer, its toasts on top", async () => {
@@ -101,7 +101,7 @@ describe('every layer of the app takes its row', () => {
   it("the app's own loading indicator is on the loading layer", () => {
     const indicator = createLoadingIndicator()
     indicator.show('加载中...', true)
-    expect(rowOf(zIndexOf('.loading-indicator'))).toBe('loading')
+    expect(rowOf(zIndexOf('[data-testid="loading-indicator"]'))).toBe('loading')
     indicator.hide()
   })
 

@@ -92,7 +92,7 @@ export async function mountApp(url: string, options: TestAppOptions = {}): Promi
     ...app,
     stack,
     wrapper,
-    top: () => wrapper.find(`section.page[data-route="${stack.currentRoute()}"]`),
+    top: () => wrapper.find(`section[data-route="${stack.currentRoute()}"]`),
     dispose() {
       wrapper.unmount()
       stack.dispose()

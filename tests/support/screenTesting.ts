@@ -55,7 +55,7 @@ export function sentUserInfo(app: MountedApp, action: string): Record<string, un
 
 /** Types into the input of a form row. */
 export async function typeInto(app: MountedApp, key: string, value: string): Promise<void> {
-  const input = app.top().find(`.login-form__row[data-key="${key}"] input`)
+  const input = app.top().find(`[data-part="form-row"][data-key="${key}"] input`)
   if (!input.exists()) throw new Error(`no input for ${key}`)
   await input.setValue(value)
   await flushPromises()
@@ -63,7 +63,7 @@ export async function typeInto(app: MountedApp, key: string, value: string): Pro
 
 /** The value shown in a form row's input. */
 export function shownValue(app: MountedApp, key: string): string {
-  const input = app.top().find(`.login-form__row[data-key="${key}"] input`)
+  const input = app.top().find(`[data-part="form-row"][data-key="${key}"] input`)
   return input.exists() ? (input.element as HTMLInputElement).value : ''
 }
 
@@ -77,7 +77,7 @@ export async function tap(app: MountedApp, selector: string): Promise<void> {
 
 /** Ticks the agreement box of the top page. */
 export async function tickAgreement(app: MountedApp): Promise<void> {
-  await tap(app, '.agreement-line__box')
+  await tap(app, '[data-action="agree"]')
 }
 
 /** Every notification of the toast control, as "type:text". */

@@ -27,7 +27,7 @@ describe('AgreementLine', () => {
   it('reads "我已阅读并同意《用户协议》和《隐私条款》" and the box toggles, with a check mark while ticked', async () => {
     const { wrapper, ticked } = host(false)
     expect(wrapper.text()).toBe('我已阅读并同意《用户协议》和《隐私条款》')
-    const box = wrapper.find('.agreement-line__box')
+    const box = wrapper.find('[data-action="agree"]')
     expect(box.find('svg').exists()).toBe(false)
     await box.trigger('click')
     expect(ticked.value).toBe(true)

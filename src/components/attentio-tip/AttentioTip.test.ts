@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { Overlay } from 'vant'
 import type { ReplyRecord } from '../../common/envelope'
 import type { AttentioConfig } from '../../common/types'
 import type { HttpOutcome } from '../../platform/types'
@@ -47,7 +48,7 @@ describe('AttentioTip', () => {
     const wrapper = mountTip({ qrcode: QR, tips: '关注后可申请游戏' })
     expect(wrapper.get('h2').text()).toBe('关注公众号')
     expect(wrapper.get('img').attributes('src')).toBe(QR)
-    expect(wrapper.get('.attentio-tip__tips').text()).toBe('关注后可申请游戏')
+    expect(wrapper.get('[data-part="tips"]').text()).toBe('关注后可申请游戏')
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['关闭', '我已关注'])
   })
 
@@ -56,7 +57,7 @@ describe('AttentioTip', () => {
     ['no follow configuration', undefined],
   ])('with %s shows the fallback hint and no image', (_what, config) => {
     const wrapper = mountTip(config)
-    expect(wrapper.get('.attentio-tip__tips').text()).toBe('您还未关注公众号')
+    expect(wrapper.get('[data-part="tips"]').text()).toBe('您还未关注公众号')
     expect(wrapper.find('img').exists()).toBe(false)
   })
 
@@ -72,7 +73,7 @@ describe('AttentioTip', () => {
 
   it('does not close on a tap outside the dialog', async () => {
     const wrapper = mountTip({ qrcode: QR, tips: '' })
-    await wrapper.get('.attentio-tip').trigger('click')
+    await wrapper.getComponent(Overlay).trigger('click')
     expect(dialog(wrapper).exists()).toBe(true)
     expect(wrapper.emitted('close')).toBeUndefined()
   })

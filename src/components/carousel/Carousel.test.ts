@@ -49,11 +49,11 @@ function mountCarousel(props: Record<string, unknown>) {
   return wrapper
 }
 
-const track = (w: Wrapper) => w.find<HTMLElement>('.carousel__track').element
+const track = (w: Wrapper) => w.find<HTMLElement>('[data-part="carousel-track"]').element
 const transform = (w: Wrapper) => track(w).style.transform
 /** The indexes `change` announced, in order (kept after unmount too). */
 const changes = (w: Wrapper) => changed.get(w) ?? []
-const activeDot = (w: Wrapper) => w.findAll('[data-part="carousel-dot"]').findIndex((d) => d.classes('carousel__dot--active'))
+const activeDot = (w: Wrapper) => w.findAll('[data-part="carousel-dot"]').findIndex((d) => d.attributes('data-current') !== undefined)
 
 async function advance(ms: number): Promise<void> {
   vi.advanceTimersByTime(ms)
@@ -228,7 +228,7 @@ describe('Carousel dots', () => {
     const dots = w.findAll<HTMLElement>('[data-part="carousel-dot"]')
     expect(dots[1].element.style.backgroundColor).toMatch(/^(#ffffff|rgb\(255, 255, 255\))$/)
     expect(dots[0].element.style.backgroundColor).toBe('')
-    expect(w.findAll('.carousel__dot--active')).toHaveLength(1)
+    expect(w.findAll('[data-part="carousel-dot"][data-current]')).toHaveLength(1)
   })
 
   it('draws none with `indicators` false', () => {

@@ -45,14 +45,14 @@ describe('CustomTabbar', () => {
     vi.advanceTimersByTime(1)
     await nextTick()
     const items = tabs(wrapper)
-    expect(items.map((t) => t.find('.custom-tabbar__name').text())).toEqual(['游戏库', '推广数据', '渠道收益', '我的收益'])
+    expect(items.map((t) => t.find('[data-part="tab-name"]').text())).toEqual(['游戏库', '推广数据', '渠道收益', '我的收益'])
     expect(items.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'false', 'true'])
 
     const earnings = items[3]
     expect(earnings.find('img').attributes('src')).toBe(myOnIcon)
-    expect(earnings.find('.custom-tabbar__name').attributes('style')).toContain(`color: ${TAB_SELECTED_COLOR}`)
+    expect(earnings.find('[data-part="tab-name"]').attributes('style')).toContain(`color: ${TAB_SELECTED_COLOR}`)
     expect(items[0].find('img').attributes('src')).toBe(indexIcon)
-    expect(items[0].find('.custom-tabbar__name').attributes('style')).toContain(`color: ${TAB_COLOR}`)
+    expect(items[0].find('[data-part="tab-name"]').attributes('style')).toContain(`color: ${TAB_COLOR}`)
   })
 
   it('lights the first tab when the host passes no current', async () => {

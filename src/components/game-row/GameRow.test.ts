@@ -103,7 +103,7 @@ describe('GameRow: what each list draws', () => {
     const list = await open('keynote', OFF, [game({ wxstatus })])
     const row = list.row(7)
     expect(statusText(row)).toBe(text)
-    expect(row.find('.game-row__note--failed').exists()).toBe(red)
+    expect(row.find('[data-failed]').exists()).toBe(red)
   })
 })
 

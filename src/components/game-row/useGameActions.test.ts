@@ -28,7 +28,7 @@ describe('applying: the follow requirement and the confirmation', () => {
   ])('%s', async (_what, show_config, is_attention, action, prompted) => {
     const list = await open('home', { show_config, user: { uid: UID, channelStatus: 'verified', is_attention } })
     await tap(list.row(7), action)
-    expect(list.wrapper.find('.attentio-tip').exists()).toBe(prompted)
+    expect(list.wrapper.find('[data-part="attentio-tip"]').exists()).toBe(prompted)
     expect(list.platform.ui.modals.some((m) => m.content === CONFIRM.content)).toBe(!prompted)
     expect(list.sent('applyGame')).toHaveLength(prompted ? 0 : 1)
   })
@@ -48,7 +48,7 @@ describe('applying: the follow requirement and the confirmation', () => {
     await tap(list.row(7), 'apply')
     await list.wrapper.get('[data-action="confirm"]').trigger('click')
     await flushPromises()
-    expect(list.wrapper.find('.attentio-tip').exists()).toBe(false)
+    expect(list.wrapper.find('[data-part="attentio-tip"]').exists()).toBe(false)
 
     await tap(list.row(7), 'apply')
     expect(list.platform.ui.modals).toContainEqual(CONFIRM)

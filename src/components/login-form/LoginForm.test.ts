@@ -35,19 +35,19 @@ function host(fields: FormField<keyof Form>[] = FIELDS) {
           showPassword: shown.value,
           'onUpdate:showPassword': (v: boolean) => (shown.value = v),
         },
-        { button: ({ field }: { field: FormField }) => h('button', { class: 'slot-button', 'data-for': field.key }, '获取') },
+        { button: ({ field }: { field: FormField }) => h('button', { 'data-for': field.key }, '获取') },
       ),
     ),
     { attachTo: document.body },
   )
-  const row = (key: string) => wrapper!.find(`.login-form__row[data-key="${key}"]`)
+  const row = (key: string) => wrapper!.find(`[data-part="form-row"][data-key="${key}"]`)
   return { form, shown, row }
 }
 
 describe('LoginForm', () => {
   it('draws each shown row with its icon, label and placeholder; hidden rows are left out', () => {
     const { row } = host(FIELDS.map((f) => (f.key === 'kind' ? { ...f, shown: false } : f)))
-    expect(wrapper!.findAll('.login-form__label').map((l) => l.text())).toEqual(['名称', '密码', '邀请'])
+    expect(wrapper!.findAll('[data-part="form-label"]').map((l) => l.text())).toEqual(['名称', '密码', '邀请'])
     expect(row('name').find('input').attributes('placeholder')).toBe('请输入名称')
     expect(row('name').find('img').attributes('src')).toMatch(/channel_name.*\.png/)
     expect(row('invite').find('img').attributes('src')).toBe('https://example.test/i.png')
@@ -74,18 +74,18 @@ describe('LoginForm', () => {
     const { shown, row } = host()
     const input = () => row('secret').find('input')
     expect(input().attributes('type')).toBe('password')
-    expect(row('secret').find('.login-form__eye img').attributes('src')).toMatch(/eye_close.*\.png/)
-    await row('secret').find('.login-form__eye').trigger('click')
+    expect(row('secret').find('[data-action="toggle-password"] img').attributes('src')).toMatch(/eye_close.*\.png/)
+    await row('secret').find('[data-action="toggle-password"]').trigger('click')
     expect(shown.value).toBe(true)
     expect(input().attributes('type')).toBe('text')
     expect(row('secret').find('.van-icon-eye-o').exists()).toBe(true)
-    await row('secret').find('.login-form__eye').trigger('click')
+    await row('secret').find('[data-action="toggle-password"]').trigger('click')
     expect(input().attributes('type')).toBe('password')
   })
 
   it('puts the host button only at the end of rows that ask for it', () => {
     host()
-    expect(wrapper!.findAll('.slot-button').map((b) => b.attributes('data-for'))).toEqual(['secret'])
+    expect(wrapper!.findAll('[data-for]').map((b) => b.attributes('data-for'))).toEqual(['secret'])
   })
 
   it.each([
@@ -94,7 +94,7 @@ describe('LoginForm', () => {
   ])('a picker row opens its options; %s and closes', async (_name, button, expected) => {
     const { form, row } = host()
     expect(row('kind').find('input').attributes('readonly')).toBeDefined()
-    await row('kind').find('.login-form__control').trigger('click')
+    await row('kind').find('[data-part="form-control"]').trigger('click')
     await flushPromises()
     const options = [...document.body.querySelectorAll('.van-picker-column__item')].map((el) => el.textContent?.trim())
     expect(options).toEqual(['甲', '乙', '丙'])

@@ -36,7 +36,7 @@ function mountList() {
       return () =>
         h(PagedList<Row>, { list, rowKey: (r: Row) => r.id }, {
           top: () => h('p', { class: 'top' }, '合计'),
-          row: ({ row, index }: { row: Row; index: number }) => h('p', { class: 'row', 'data-id': row.id }, `${index}:${row.name}`),
+          row: ({ row, index }: { row: Row; index: number }) => h('p', { 'data-id': row.id }, `${index}:${row.name}`),
           bottom: () => h('p', { class: 'bottom' }, '底部'),
         })
     },
@@ -88,7 +88,7 @@ describe('PagedList', () => {
     expect(list.asked).toEqual([1, 2, 2])
     await list.answer({ ok: true, value: { list: rows(2, 4) } })
     expect(list.wrapper.find('.van-list__error-text').exists()).toBe(false)
-    expect(list.wrapper.findAll('.row').map((r) => r.attributes('data-id'))).toEqual(['1', '2', '3', '4', '5'])
+    expect(list.wrapper.findAll('[data-id]').map((r) => r.attributes('data-id'))).toEqual(['1', '2', '3', '4', '5'])
   })
 
   it('a pull to refresh asks for page 1 again; page 1 replaces the rows and the page asked before is dropped', async () => {
@@ -102,7 +102,7 @@ describe('PagedList', () => {
 
     await list.answer({ ok: true, value: { list: rows(2, 10) } }, 2)
     await list.answer({ ok: true, value: { list: rows(3, 4) } }, 1)
-    expect(list.wrapper.findAll('.row').map((r) => r.attributes('data-id'))).toEqual(['10', '11'])
+    expect(list.wrapper.findAll('[data-id]').map((r) => r.attributes('data-id'))).toEqual(['10', '11'])
     expect(list.wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false)
   })
 })

@@ -42,7 +42,7 @@ async function openGameEditor(a: MountedApp, id: number): Promise<void> {
 }
 
 async function openChannelEditor(a: MountedApp): Promise<void> {
-  await tap(a, '.hub-tabs [data-tab="3"]')
+  await tap(a, '[data-part="hub-tabs"] [data-tab="3"]')
   await tap(a, '[data-action="channel-card"]')
   await tap(a, '[data-action="edit-card"]')
 }
@@ -78,7 +78,7 @@ describe('a game card', () => {
 
   it('of an H5 game is saved with the type "web"', async () => {
     const a = await openHub()
-    await tap(a, '.hub-tabs [data-tab="4"]')
+    await tap(a, '[data-part="hub-tabs"] [data-tab="4"]')
     await openGameEditor(a, 33)
     await type(a, 'title-input', '点一点')
     await tap(a, '[data-action="save-card"]')
@@ -91,8 +91,8 @@ describe('a game card', () => {
     await type(a, 'title-input', '一起来九州剑歌')
     await type(a, 'desc-input', '剑指九州，等你同行')
     // One icon at most: the current one goes before another is picked.
-    await tap(a, '.share-card__editor .van-uploader__preview-delete')
-    await tap(a, '.share-card__editor [data-part="icon-upload"] .van-uploader__upload')
+    await tap(a, '[data-testid="share-card-editor"] .van-uploader__preview-delete')
+    await tap(a, '[data-testid="share-card-editor"] [data-part="icon-upload"] .van-uploader__upload')
     const uploaded = src(a, 'live-icon')
     expect(uploaded).toMatch(/\/attachment\/upload\//)
     await tap(a, '[data-action="save-card"]')
@@ -117,10 +117,10 @@ describe('the channel card', () => {
   it('puts the default icon back into the preview and the value to save when the icon is deleted', async () => {
     const a = await openHub()
     await openChannelEditor(a)
-    await tap(a, '.share-card__editor .van-uploader__preview-delete')
-    await tap(a, '.share-card__editor [data-part="icon-upload"] .van-uploader__upload')
+    await tap(a, '[data-testid="share-card-editor"] .van-uploader__preview-delete')
+    await tap(a, '[data-testid="share-card-editor"] [data-part="icon-upload"] .van-uploader__upload')
     expect(src(a, 'live-icon')).toMatch(/\/attachment\/upload\//)
-    await tap(a, '.share-card__editor .van-uploader__preview-delete')
+    await tap(a, '[data-testid="share-card-editor"] .van-uploader__preview-delete')
     expect(src(a, 'live-icon')).toMatch(/\/static\/image\/share-square\.png$/)
     await type(a, 'desc-input', '扫码领福利')
     await tap(a, '[data-action="save-card"]')

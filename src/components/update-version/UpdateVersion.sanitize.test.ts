@@ -13,7 +13,7 @@ describe('UpdateVersion change notes', () => {
       '<p>修复已知问题</p><img src="http://127.0.0.1/x.png" onerror="window.hacked = 1"><script>window.hacked = 2</script>' +
       '<a href="javascript:window.hacked = 3">详情</a>'
     const wrapper = mount(UpdateVersion, { props: { versionInfo: { version: '1.0.10', current_version: '1.0.10', desc } } })
-    const notes = wrapper.get('.update-version__desc')
+    const notes = wrapper.get('[data-part="desc"]')
     expect(notes.find('p').text()).toBe('修复已知问题')
     expect(notes.get('img').attributes()).toEqual({ src: 'http://127.0.0.1/x.png' })
     expect(notes.find('script').exists()).toBe(false)

@@ -37,9 +37,9 @@ describe('UpdateVersion', () => {
     const wrapper = mountDialog()
     expect(wrapper.get('img').attributes('src')).toBe(rocket)
     expect(wrapper.get('h2').text()).toBe('发现新版本1.0.10')
-    expect(wrapper.get('.update-version__heading').text()).toBe('本次版本更新内容描述：')
+    expect(wrapper.get('[data-part="heading"]').text()).toBe('本次版本更新内容描述：')
     // The markup itself is checked under jsdom (UpdateVersion.sanitize.test.ts).
-    expect(wrapper.get('.update-version__desc').text()).toBe('修复已知问题')
+    expect(wrapper.get('[data-part="desc"]').text()).toBe('修复已知问题')
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['取消', '立即更新'])
   })
 
@@ -48,8 +48,8 @@ describe('UpdateVersion', () => {
     ['missing', undefined],
   ])('leaves out the notes when desc is %s', (_what, desc) => {
     const wrapper = mountDialog({ ...versionInfo, desc })
-    expect(wrapper.find('.update-version__heading').exists()).toBe(false)
-    expect(wrapper.find('.update-version__desc').exists()).toBe(false)
+    expect(wrapper.find('[data-part="heading"]').exists()).toBe(false)
+    expect(wrapper.find('[data-part="desc"]').exists()).toBe(false)
   })
 
   it('shows nothing for a version that is not newer than the installed one', () => {
@@ -70,9 +70,9 @@ describe('UpdateVersion', () => {
     progress({ percent: 45, written: 1572864, expected: 3495253 })
     await flushPromises()
     expect(wrapper.get('h2').text()).toBe('升级中')
-    expect(wrapper.get('.update-version__hint').text()).toBe('正在为您下载资源，请稍后')
+    expect(wrapper.get('[data-part="hint"]').text()).toBe('正在为您下载资源，请稍后')
     expect(wrapper.get('.van-progress__pivot').text()).toBe('45%')
-    expect(wrapper.get('.update-version__size').text()).toBe('1.50MB/3.33MB')
+    expect(wrapper.get('[data-part="size"]').text()).toBe('1.50MB/3.33MB')
     expect(wrapper.find('button').exists()).toBe(false)
 
     finish({ ok: false, error: 'timeout' })

@@ -196,15 +196,23 @@ describe('useUpdateVersion: verifying and installing', () => {
   })
 
   it('reads the downloaded file when the platform hands over no bytes', async () => {
-    const fetchFile = vi.fn(async () => new Response(packageBytes))
-    vi.stubGlobal('fetch', fetchFile)
-    try {
-      await updateWith(fullVersion(), { ok: true, status: 200, file: FILE })
-    } finally {
-      vi.unstubAllGlobals()
-    }
+    const fetchFile = vi.fn(async () => ({ ok: true as const, value: Buffer.from(packageBytes).toString('base64') }))
+    platform.media.readAsBase64 = fetchFile
+    await updateWith(fullVersion(), { ok: true, status: 200, file: FILE })
     expect(fetchFile).toHaveBeenCalledWith(FILE)
     expect(platform.installer.installed).toEqual([FILE])
+  })
+
+  it.each([
+    ['cannot be read back', { ok: false as const, error: 'read failed: HTTP 404' }],
+    ['reads as no Base64', { ok: true as const, value: '%%%' }],
+  ])('does not install a file that %s', async (_what, read) => {
+    platform.media.readAsBase64 = async () => read
+    const { update } = await updateWith(fullVersion(), { ok: true, status: 200, file: FILE })
+    expect(platform.installer.installed).toEqual([])
+    expect(platform.storage.get('a_i')).toBe('login record')
+    expect(platform.ui.events).toEqual([{ kind: 'toast', options: { title: '资源包下载失败', icon: 'error', duration: 2000 } }])
+    expect(update.state).toEqual(offering)
   })
 
   it.each([

@@ -52,17 +52,19 @@ function megabytes(bytes: number): number {
 }
 
 /** The downloaded bytes when the platform did not hand them over with the file. */
-async function readDownloadedFile(file: string): Promise<Uint8Array | undefined> {
+async function readDownloadedFile(media: Platform['media'], file: string): Promise<Uint8Array | undefined> {
+  const read = await media.readAsBase64(file)
+  if (!read.ok) return undefined
   try {
-    const response = await fetch(file)
-    return response.ok ? new Uint8Array(await response.arrayBuffer()) : undefined
+    return Uint8Array.from(atob(read.value), (char) => char.charCodeAt(0))
   } catch {
+    // Not Base64 after all: nothing that could be checked.
     return undefined
   }
 }
 
 export function useUpdateVersion(
-  platform: Pick<Platform, 'http' | 'clock' | 'storage' | 'ui' | 'log' | 'system' | 'installer' | 'browser'>,
+  platform: Pick<Platform, 'http' | 'clock' | 'storage' | 'ui' | 'log' | 'system' | 'installer' | 'browser' | 'media'>,
   versionInfo: MaybeRefOrGetter<UpdateVersionInfo>,
 ): UpdateVersion {
   const state = reactive<UpdateVersionState>({ is_download: false, download_percentage: 0, currentSize: 0, totalSize: 0 })
@@ -131,7 +133,7 @@ export function useUpdateVersion(
       return
     }
 
-    const bytes = outcome.bytes ?? (await readDownloadedFile(outcome.file))
+    const bytes = outcome.bytes ?? (await readDownloadedFile(platform.media, outcome.file))
     const expected = isPackage ? info.wgt_sha256 : info.download_sha256
     if (!bytes || !(await verifyPackage(bytes, expected))) {
       // Never install code whose origin is not proven; the old version keeps running untouched.

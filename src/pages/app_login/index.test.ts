@@ -80,7 +80,7 @@ describe('WeChat login screen', () => {
     app = await openScreen(url)
     app.platform.wechat.nextCode = 'dev-p1-0123456789abcdef'
     // The words beside the box tick it on this screen.
-    await tap(app, '.agreement-line__text[data-part="read"]')
+    await tap(app, '[data-part="read"]')
     await tap(app, '[data-testid="wechat-login"]')
     const store = useAppStore()
     expect(store.openid).not.toBe('')
@@ -95,7 +95,7 @@ describe('WeChat login screen', () => {
   it('a failed WeChat authorisation leaves the screen as it was', async () => {
     app = await openScreen('/pages/app_login/index')
     app.platform.wechat.failWith = 'user cancelled'
-    await tap(app, '.agreement-line__box')
+    await tap(app, '[data-action="agree"]')
     await tap(app, '[data-testid="wechat-login"]')
     expect(app.stack.currentRoute()).toBe('/pages/app_login/index')
     expect(useAppStore().openid).toBe('')
@@ -109,12 +109,12 @@ describe('WeChat login screen', () => {
     app = await openScreen('/pages/app_login/index', (a) => {
       a.local.service.setShowConfig({ phone_login: phoneLogin })
     })
-    const entry = app.top().find('.other-login__entry[data-key="phone"]')
+    const entry = app.top().find('[data-action="other-login"][data-key="phone"]')
     expect(entry.exists()).toBe(offered)
     if (!offered) return
-    expect(app.top().find('.other-login').text()).toContain('其他方式登录')
+    expect(app.top().find('[data-part="other-login"]').text()).toContain('其他方式登录')
     expect(entry.text()).toBe('手机登录')
-    await tap(app, '.other-login__entry[data-key="phone"]')
+    await tap(app, '[data-action="other-login"][data-key="phone"]')
     expect(app.stack.currentFullPath()).toBe('/pages/app_login/phone')
     expect(app.stack.pages).toHaveLength(1)
   })

@@ -38,12 +38,12 @@ describe('phone login screen', () => {
     expect(useAppStore().userInfo).toBe('')
     const top = app.top()
     expect(top.find('[data-testid="heading"]').text()).toBe('Hi，欢迎来到岚鹿游戏CPS推广助手')
-    expect(top.findAll('.login-form__row').map((r) => r.find('.login-form__label').text())).toEqual(['手机号', '验证码'])
-    expect(top.findAll('.login-form__row input').map((i) => i.attributes('placeholder'))).toEqual(['请输入手机号', '请输入验证码'])
+    expect(top.findAll('[data-part="form-row"]').map((r) => r.find('[data-part="form-label"]').text())).toEqual(['手机号', '验证码'])
+    expect(top.findAll('[data-part="form-row"] input').map((i) => i.attributes('placeholder'))).toEqual(['请输入手机号', '请输入验证码'])
     expect(codeButton(app).text()).toBe('获取')
-    expect(top.find('.agreement-line').text()).toBe('我已阅读并同意《用户协议》和《隐私条款》')
+    expect(top.find('[data-part="agreement-line"]').text()).toBe('我已阅读并同意《用户协议》和《隐私条款》')
     expect(top.find('[data-testid="maintenance"]').exists()).toBe(false)
-    expect(top.find('.other-login__entry[data-key="wechat"]').text()).toBe('微信登录')
+    expect(top.find('[data-action="other-login"][data-key="wechat"]').text()).toBe('微信登录')
   })
 
   it.each([
@@ -194,12 +194,12 @@ describe('phone login screen', () => {
     })
     const top = () => app!.top()
     expect(top().find('[data-testid="maintenance"]').exists()).toBe(false)
-    expect(top().find('.login-form').exists()).toBe(false)
-    expect(top().find('.other-login__entry[data-key="wechat"]').exists()).toBe(true)
+    expect(top().find('[data-part="form"]').exists()).toBe(false)
+    expect(top().find('[data-action="other-login"][data-key="wechat"]').exists()).toBe(true)
 
     release()
     await settle()
-    expect(top().find('.login-form').exists()).toBe(form)
+    expect(top().find('[data-part="form"]').exists()).toBe(form)
     expect(top().find('[data-testid="submit"]').exists()).toBe(form)
     const notice = top().find('[data-testid="maintenance"]')
     expect(notice.exists()).toBe(!form)
@@ -208,7 +208,7 @@ describe('phone login screen', () => {
 
   it('微信登录 relaunches at the WeChat login screen', async () => {
     app = await openScreen(SCREEN)
-    await tap(app, '.other-login__entry[data-key="wechat"]')
+    await tap(app, '[data-action="other-login"][data-key="wechat"]')
     expect(app.stack.currentFullPath()).toBe('/pages/app_login/index')
     expect(app.stack.pages).toHaveLength(1)
   })

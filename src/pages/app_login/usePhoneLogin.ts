@@ -1,7 +1,7 @@
 /**
  * Login by phone number and SMS code, offered while the server's phone_login switch is on.
  */
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { PAGE } from '../../common/routes'
@@ -39,7 +39,26 @@ export const PHONE_LOGIN_FIELDS: readonly FormField<keyof PhoneLoginForm>[] = [
   { label: '验证码', key: 'code', icon: 'phone_code.png', placeholder: '请输入验证码', required: true, button: true },
 ]
 
-export function usePhoneLogin(app: AppContext) {
+/** The phone login screen: the form rows, the code button's countdown and the login itself. */
+export interface PhoneLoginScreen {
+  /** The template ref of the form, which checks the rows before a submission. */
+  bindForm: (instance: unknown) => void
+  /** The rows' texts by key, as the form kit edits them (a plain record). */
+  formData: Ref<Record<keyof PhoneLoginForm, string>>
+  formInput: readonly FormField<keyof PhoneLoginForm>[]
+  is_read: Ref<boolean>
+  channelSiteName: Ref<string>
+  /** Seconds left before another code may be asked; 0 when it may. */
+  sendCodeTime: Ref<number>
+  phone_login: Ref<boolean>
+  isStart: Ref<number>
+  otherLogin: readonly OtherLoginEntry[]
+  getCode(): Promise<void>
+  submit(): Promise<void>
+  selectOther(key: string): void
+}
+
+export function usePhoneLogin(app: AppContext): PhoneLoginScreen {
   const { platform, store, session, nav } = app
   const formData = ref<PhoneLoginForm>(initialPhoneLoginForm())
   const formInput = PHONE_LOGIN_FIELDS

@@ -2,7 +2,7 @@
  * The WeChat login screen: clears whatever login the phone still holds, warns when that
  * login had run out, and logs in again through the WeChat identity once the user agrees.
  */
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { KEY } from '../../common/keys'
@@ -20,7 +20,18 @@ const CLEARED_TEXT_KEYS = [KEY.openid, KEY.unionid, KEY.lastUser] as const
 const CLEARED_TIME_KEYS = [KEY.loginTime, KEY.upDataTime, KEY.lastLoginTime] as const
 const PLACE = 'pages/app_login'
 
-export function useWechatLogin(app: AppContext) {
+/** The WeChat login screen's state and its two ways on. */
+export interface WechatLoginScreen {
+  toPage: Ref<string>
+  channelSiteName: Ref<string>
+  is_read: Ref<boolean>
+  phone_login: Ref<boolean>
+  otherLogin: readonly OtherLoginEntry[]
+  wechatLogin(): Promise<void>
+  selectOther(key: string): void
+}
+
+export function useWechatLogin(app: AppContext): WechatLoginScreen {
   const { platform, store, session, nav } = app
   const toPage = ref('')
   const channelSiteName = ref('')

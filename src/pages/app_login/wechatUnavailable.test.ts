@@ -19,7 +19,7 @@ describe('WeChat login screen in a build without WeChat', () => {
       a.platform.wechat.available = false
       a.local.service.setShowConfig({ phone_login: 1 })
     })
-    if (ticked) await tap(app, '.agreement-line__box')
+    if (ticked) await tap(app, '[data-action="agree"]')
     const sentBefore = app.platform.http.sent.length
     await tap(app, '[data-testid="wechat-login"]')
 
@@ -30,7 +30,7 @@ describe('WeChat login screen in a build without WeChat', () => {
     expect(useAppStore().openid).toBe('')
     expect(app.stack.currentRoute()).toBe('/pages/app_login/index')
 
-    await tap(app, '.other-login__entry[data-key="phone"]')
+    await tap(app, '[data-action="other-login"][data-key="phone"]')
     expect(app.stack.currentFullPath()).toBe('/pages/app_login/phone')
   })
 })

@@ -73,7 +73,7 @@ describe('the promoter card (tab 0)', () => {
     for (const card of ['invite', 'kefu', 'crowd', 'superior']) expect(exists(a, `[data-card="${card}"]`), card).toBe(true)
     expect(exists(a, '[data-part="no-code"]')).toBe(false)
     expect(find(a, '[data-testid="channel-desc"]').text()).toContain('银牌渠道')
-    expect(exists(a, '.custom-tabbar')).toBe(true)
+    expect(exists(a, '[data-part="tab-bar"]')).toBe(true)
     expect(exists(a, '[role="status"]')).toBe(false)
     expect(exists(a, '[data-action="edit"]')).toBe(true)
   })
@@ -99,7 +99,7 @@ describe('the card grid by what the record holds', () => {
     expect(kefu).toMatch(/service-qrcode\.png$/)
     await tap(a, '[data-popup="qr"] [data-part="qr"]')
     expect(a.platform.media.previews.at(-1)).toEqual({ urls: [kefu], current: kefu })
-    await tap(a, '[data-popup="qr"] .dialog-close')
+    await tap(a, '[data-popup="qr"] [aria-label="关闭"]')
     expect(exists(a, '[data-popup="qr"]')).toBe(false)
     await tap(a, '[data-card="crowd"]')
     expect(find(a, '[data-popup="qr"]').text()).toContain('扫码加入群聊')
@@ -304,7 +304,7 @@ describe('the phone-change reload on show', () => {
 })
 
 describe('the sub-channels (tab 1)', () => {
-  const rowNames = (a: MountedApp): string[] => a.top().findAll('[data-sub-uid] .sub-table__name-text').map((n) => n.text())
+  const rowNames = (a: MountedApp): string[] => a.top().findAll('[data-sub-uid] [data-part="sub-name"]').map((n) => n.text())
 
   it('lists them with the totals; the filter sends payCPSs 1 and 0 in turn', async () => {
     const a = await open()
@@ -338,7 +338,7 @@ describe('the sub-channels (tab 1)', () => {
     expect(find(a, '[data-popup="contact"] [data-line="weixin"]').text()).toContain('xiazhi_wj')
     await tap(a, '[data-popup="contact"] [data-line="telphone"] [data-part="copy-icon"]')
     expect(toasts(a).at(-1)).toBe('无可复制内容')
-    await tap(a, '[data-popup="contact"] .dialog-close')
+    await tap(a, '[data-popup="contact"] [aria-label="关闭"]')
     await tap(a, '[data-sub-uid="100101"] [data-action="contact"]')
     expect(find(a, '[data-popup="contact"] [data-line="telphone"]').text()).toContain('139****0101')
     await tap(a, '[data-popup="contact"] [data-line="telphone"] [data-part="copy-value"]')
@@ -438,8 +438,8 @@ describe('who is looking', () => {
 
   it('a promoter not yet approved gets the cover below the navigation bar and no tab bar', async () => {
     const a = await open('p2', { is_wx_channel: 0 })
-    expect(exists(a, '.no-channel')).toBe(true)
-    expect(exists(a, '.custom-tabbar')).toBe(false)
+    expect(exists(a, '[data-part="no-channel"]')).toBe(true)
+    expect(exists(a, '[data-part="tab-bar"]')).toBe(false)
   })
 
   it.each([
@@ -448,7 +448,7 @@ describe('who is looking', () => {
     ['asks nobody while the switch is off', 'p3', 0, false],
   ])('the follow prompt %s', async (_label, key, isWxChannel, shown) => {
     const a = await open(key, { is_wx_channel: isWxChannel })
-    expect(exists(a, '.attentio-tip__body')).toBe(shown)
+    expect(exists(a, '[data-part="attentio-tip"]')).toBe(shown)
   })
 
   it('a failed start-up call leaves the retry, not the cover, with the tab bar; the retry brings the card', async () => {
@@ -462,7 +462,7 @@ describe('who is looking', () => {
       ),
     )
     expect(find(a, '[data-action="retry"]').text()).toBe('加载失败，点击重试')
-    expect(exists(a, '.custom-tabbar')).toBe(true)
+    expect(exists(a, '[data-part="tab-bar"]')).toBe(true)
     down = false
     await tap(a, '[data-action="retry"]')
     expect(exists(a, '[role="status"]')).toBe(false)
@@ -478,7 +478,7 @@ describe('who is looking', () => {
       x.local.service.registerOperation('login', () => fail('登录失败'), { replace: true })
     }))
     expect(find(a, '[data-action="retry"]').text()).toBe('加载失败，点击重试')
-    expect(exists(a, '.custom-tabbar')).toBe(false)
+    expect(exists(a, '[data-part="tab-bar"]')).toBe(false)
     expect(channelInfos(a, 'detail')).toHaveLength(0)
     a.local.service.registerOperation('login', accountsGroup.operations.login, { replace: true })
     await tap(a, '[data-action="retry"]')

@@ -76,8 +76,8 @@ describe('the sub-channel earnings screen', () => {
 
   it('covers itself for a promoter not yet approved', async () => {
     const a = await open('/pages/channel/sub_data?uid=100101', { uid: '100002', code: 'LANLU002', channelStatus: 'no' })
-    expect(a.top().find('.no-channel').exists()).toBe(true)
-    expect(a.top().find('.custom-tabbar').exists()).toBe(false)
+    expect(a.top().find('[data-part="no-channel"]').exists()).toBe(true)
+    expect(a.top().find('[data-part="tab-bar"]').exists()).toBe(false)
   })
 
   it('shows the refusal for somebody who is not his sub-channel, and no rows', async () => {

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { Swipe } from 'vant'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EnvelopeCipher } from '../../../src/common/cipher'
 import type { UserInfo } from '../../common/types'
 import { settle, type MountedApp } from '../../../tests/support/appHarness'
@@ -56,7 +56,7 @@ describe('details: the game and its comments', () => {
   it('shows the card, the rates, the ratings from star and the comments with score / 20 stars', async () => {
     app = await openDetails('id=1')
     const top = app.top()
-    expect(top.find('.loading').exists()).toBe(false)
+    expect(top.find('[data-part="loading"]').exists()).toBe(false)
     expect(sentInfos(app, 'game')).toEqual([{ uid: '100001', id: '1' }])
     expect(sentInfos(app, 'comment')[0]).toMatchObject({ op: 'list', gameId: '1', page: 1, perPage: 10, pid: 0 })
     expect(top.find('[data-part="game"]').text()).toMatch(/分/)
@@ -64,7 +64,7 @@ describe('details: the game and its comments', () => {
     expect(top.find('[data-part="rates"]').text()).toContain('广告注册CPS比率')
     // Game 1 has 13 comments: the second page follows as the end of the list comes into view.
     expect(top.findAll('[data-part="comment"]')).toHaveLength(13)
-    const rows = top.findAll('.rating__row')
+    const rows = top.findAll('[data-stars]')
     expect(rows.map((r) => r.attributes('data-stars'))).toEqual(['5', '4', '3', '2', '1'])
   })
 
@@ -78,7 +78,7 @@ describe('details: the game and its comments', () => {
       .findAll('[data-part="comment"] [data-rate]')
       .map((c) => Number(c.attributes('data-rate')))
     expect(shown).toEqual(expected)
-    const star = app.top().findAll('.rating__bar')
+    const star = app.top().findAll('[data-part="rating-bar"]')
     expect(star).toHaveLength(5)
   })
 
@@ -96,7 +96,7 @@ describe('details: the game and its comments', () => {
 
   it('shows "您还不是推广员" to a promoter who is not approved', async () => {
     app = await openDetails('id=1', { uid: '100002', code: 'LANLU002', channelStatus: 'no' })
-    expect(app.top().find('.no-channel').exists()).toBe(true)
+    expect(app.top().find('[data-part="no-channel"]').exists()).toBe(true)
     expect(app.top().text()).toContain('您还不是推广员')
   })
 
@@ -109,7 +109,7 @@ describe('details: the game and its comments', () => {
     for (const endpoint of [1, 2, 3, 4]) app.local.service.controls.setMode(endpoint, 'up')
     app.pool.failedApis.clear()
     await tap(app, '[data-action="retry"]')
-    expect(app.top().find('.loading').exists()).toBe(false)
+    expect(app.top().find('[data-part="loading"]').exists()).toBe(false)
     expect(app.top().findAll('[data-part="comment"]').length).toBeGreaterThan(0)
   })
 })
@@ -128,22 +128,22 @@ describe('details: the carousel', () => {
   it('plays by itself with the second picture in the centre; the video in the centre stands still; leaving it stops the video', async () => {
     app = await openDetails('id=1')
     const carousel = (): ReturnType<MountedApp['top']> => app!.top().find('[data-part="carousel"]')
-    const items = carousel().findAll('.carousel__item')
+    const items = carousel().findAll('[data-index]')
     const video = items.length - 1
     expect(items[video].find('[data-action="video"]').exists()).toBe(true)
-    expect(carousel().find('.carousel__item--centre').attributes('data-index')).toBe('1')
-    expect(carousel().find('.van-swipe').attributes('data-autoplay')).toBe(String(AUTOPLAY_MS))
+    expect(carousel().find('[data-index][data-current]').attributes('data-index')).toBe('1')
+    expect(carousel().find('[data-autoplay]').attributes('data-autoplay')).toBe(String(AUTOPLAY_MS))
 
     const swipe = app.top().findComponent(Swipe)
     swipe.vm.$emit('change', video)
     await settle()
-    expect(carousel().find('.carousel__item--centre').attributes('data-index')).toBe(String(video))
-    expect(carousel().find('.van-swipe').attributes('data-autoplay')).toBe('0')
+    expect(carousel().find('[data-index][data-current]').attributes('data-index')).toBe(String(video))
+    expect(carousel().find('[data-autoplay]').attributes('data-autoplay')).toBe('0')
 
     await tap(app, '[data-action="video"]')
     const player = (): ReturnType<MountedApp['top']> => app!.top().find('video')
     expect(player().exists()).toBe(true)
-    expect(carousel().find('.carousel__play').exists()).toBe(false)
+    expect(carousel().find('[data-part="play-icon"]').exists()).toBe(false)
 
     let paused = 0
     ;(player().element as HTMLVideoElement).pause = () => {
@@ -152,7 +152,37 @@ describe('details: the carousel', () => {
     swipe.vm.$emit('change', 0)
     await settle()
     expect(paused).toBe(1)
-    expect(carousel().find('.van-swipe').attributes('data-autoplay')).toBe('0')
+    expect(carousel().find('[data-autoplay]').attributes('data-autoplay')).toBe('0')
+  })
+
+  it('sizes its items to the stage, and again whenever the stage changes size', async () => {
+    const observers: Array<() => void> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly changed: () => void) {}
+        observe(): void {
+          observers.push(this.changed)
+        }
+        disconnect(): void {}
+      },
+    )
+    try {
+      app = await openDetails('id=1')
+      const carousel = (): ReturnType<MountedApp['top']> => app!.top().find('[data-part="carousel"]')
+      let width = 375
+      Object.defineProperty(carousel().element, 'clientWidth', { configurable: true, get: () => width })
+      const itemWidths = (): string[] => carousel().findAll('[data-index]').map((item) => (item.element as HTMLElement).style.width)
+      expect(observers).toHaveLength(1)
+      for (const [stage, item] of [[375, '215px'], [500, '340px']] as const) {
+        width = stage
+        observers[0]()
+        await settle()
+        expect(new Set(itemWidths())).toEqual(new Set([item]))
+      }
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('a picture previews the pictures (not the video) from the one tapped', async () => {

@@ -51,13 +51,13 @@ describe('game library home', () => {
   ])('the %s tag row (only_show_index %s) is %j; the second tag opens its screen', async (_n, only, labels, second, route, tabBar) => {
     const a = await openHome('p1', (x) => x.local.service.setShowConfig({ only_show_index: only }))
     expect(texts(a, '[data-testid="tag-row"] button')).toEqual(labels)
-    expect(find(a, '.custom-tabbar').exists()).toBe(tabBar)
+    expect(find(a, '[data-part="tab-bar"]').exists()).toBe(tabBar)
     expect(find(a, '[data-testid="search-entry"]').text()).toBe('尝鲜新游戏')
     await tap(a, `[data-testid="tag-row"] button:nth-child(2)`)
     expect(a.stack.currentRoute()).toBe(route)
     a.stack.navigateBack()
     await settle()
-    expect(find(a, '.index-page__tag--on').text()).toBe('首页')
+    expect(find(a, '[data-testid="tag-row"] [data-current]').text()).toBe('首页')
     expect(second).toBe(labels[1])
   })
 
@@ -70,7 +70,7 @@ describe('game library home', () => {
     expect(a.top().findAll('[data-part="ad"]').length).toBeGreaterThan(0)
     expect(find(a, '[data-testid="swiper-menu"]').exists()).toBe(true)
     expect(a.top().findAll('[data-game-id]').length).toBeGreaterThanOrEqual(10)
-    expect(find(a, '[data-testid="index-page"] > .loading').exists()).toBe(false)
+    expect(find(a, '[data-testid="index-page"] > [data-part="loading"]').exists()).toBe(false)
   })
 
   it('holds the places of the ads and the strip while their answers are out, and gives up an empty one', async () => {
@@ -89,7 +89,7 @@ describe('game library home', () => {
     })
     expect(a.top().findAll('[data-game-id]').length).toBeGreaterThan(0)
     expect(find(a, '[data-testid="ads"] [data-part="ad-placeholder"]').exists()).toBe(true)
-    expect(find(a, '[data-part="strip-placeholder"]').findAll('.new-games__item')).toHaveLength(5)
+    expect(find(a, '[data-part="strip-placeholder"]').findAll('[data-part="strip-item"]')).toHaveLength(5)
     strip.answer()
     ads.answer()
     await settle()
@@ -122,9 +122,9 @@ describe('game library home', () => {
       NAVIGATION_WAIT.ms = 60_000
       const { a, rows } = await withRowsHeld()
       expect(a.local.service.requests.some((r) => r.action.trim() === 'goMenu')).toBe(true)
-      expect(find(a, '[data-part="menu-placeholder"]').findAll('.swiper-menu__tile')).toHaveLength(4)
+      expect(find(a, '[data-part="menu-placeholder"]').findAll('[data-part="menu-tile"]')).toHaveLength(4)
       expect([...menuItems(a), ...menuIcons(a)]).toHaveLength(0)
-      expect(find(a, '.custom-tabbar').exists()).toBe(false)
+      expect(find(a, '[data-part="tab-bar"]').exists()).toBe(false)
       rows.answer()
       await settle()
       await new Promise((resolve) => setTimeout(resolve, 0))
@@ -133,7 +133,7 @@ describe('game library home', () => {
       expect(find(a, '[data-part="menu-placeholder"]').exists()).toBe(false)
       expect(menuItems(a).length).toBeGreaterThan(0)
       expect(menuIcons(a).length).toBeGreaterThan(0)
-      expect(find(a, '.custom-tabbar').exists()).toBe(true)
+      expect(find(a, '[data-part="tab-bar"]').exists()).toBe(true)
     })
 
     it('are drawn without the rows when the list is slow', async () => {
@@ -143,7 +143,7 @@ describe('game library home', () => {
       await settle()
       expect(a.top().findAll('[data-game-id]')).toHaveLength(0)
       expect(menuItems(a).length).toBeGreaterThan(0)
-      expect(find(a, '.custom-tabbar').exists()).toBe(true)
+      expect(find(a, '[data-part="tab-bar"]').exists()).toBe(true)
       rows.answer()
     })
   })
@@ -167,7 +167,7 @@ describe('game library home', () => {
   it('an unapproved promoter sees no notice bar and no tab bar, reduced rows, and "试玩" in the strip', async () => {
     const a = await openHome('p2')
     expect(find(a, '[data-testid="notice-bar"]').exists()).toBe(false)
-    expect(find(a, '.custom-tabbar').exists()).toBe(false)
+    expect(find(a, '[data-part="tab-bar"]').exists()).toBe(false)
     expect(a.top().findAll('[data-game-id]').length).toBeGreaterThan(0)
     expect(a.top().findAll('[data-game-id] [data-part="commercial"]')).toHaveLength(0)
     expect(a.top().findAll('[data-game-id] [data-part="status"]')).toHaveLength(0)
@@ -284,7 +284,7 @@ describe('a failed start', () => {
     expect(a.top().findAll('[data-game-id]')).toHaveLength(0)
     a.local.service.registerOperation('version', () => ok(a.local.service.serverInfo()), { replace: true })
     await tap(a, '[data-action="retry"]')
-    expect(find(a, '[data-testid="index-page"] > .loading').exists()).toBe(false)
+    expect(find(a, '[data-testid="index-page"] > [data-part="loading"]').exists()).toBe(false)
     expect(a.top().findAll('[data-game-id]').length).toBeGreaterThan(0)
   })
 
@@ -296,7 +296,7 @@ describe('a failed start', () => {
       const pass = x.platform.http.handler
       x.platform.http.handler = (req) => {
         const action = /ac=([^&]+)/.exec(req.url)?.[1]?.trim() ?? ''
-        listDrawnAt[action] ??= document.querySelector('.paged-list') !== null
+        listDrawnAt[action] ??= document.querySelector('[data-part="paged-list"]') !== null
         return pass(req)
       }
     })
@@ -324,7 +324,7 @@ describe('a failed start', () => {
     refuse = false
     await tap(a, '[data-action="retry"]')
     expect(a.local.service.requests.filter((r) => r.action === 'login')).toHaveLength(2)
-    expect(find(a, '[data-testid="index-page"] > .loading').exists()).toBe(false)
+    expect(find(a, '[data-testid="index-page"] > [data-part="loading"]').exists()).toBe(false)
     expect(useAppStore().userInfo).toMatchObject({ uid: '100001' })
     expect(a.top().findAll('[data-game-id]').length).toBeGreaterThan(0)
   })

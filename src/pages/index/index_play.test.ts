@@ -16,7 +16,7 @@ afterEach(() => {
 const listQueries = (a: MountedApp) => sentInfos(a, 'gamelistTo').filter((i) => i.orderType === 'new-hot')
 const newestQueries = (a: MountedApp) => sentInfos(a, 'gamelistTo').filter((i) => i.orderType === 'new')
 const listedIds = (a: MountedApp): number[] =>
-  a.top().findAll('.public-row').map((row) => Number(row.attributes('data-game-id')))
+  a.top().findAll('[data-part="public-row"]').map((row) => Number(row.attributes('data-game-id')))
 const stripIds = (a: MountedApp): number[] =>
   a.top().findAll('[data-testid="new-games"] [data-game-id]').map((item) => Number(item.attributes('data-game-id')))
 /** The game frame of the web view screen, once its chunk has loaded and it has drawn. */
@@ -48,7 +48,7 @@ describe('public landing: the channel', () => {
   it('says the link is invalid for a channel that is not open to visitors', async () => {
     app = await openScreen(landing(CLOSED))
     expect(app.top().find('[data-testid="invalid-link"]').text()).toBe('无效的链接')
-    expect(app.top().find('.play-wx-game').exists()).toBe(false)
+    expect(app.top().find('[data-part="play-wx-game"]').exists()).toBe(false)
     expect(app.stack.top()?.title.value).toBe('')
     // Its games are not asked for, so no refusal of theirs pops up beside the page's text.
     expect(sentEnvelopes(app, 'gamelistTo')).toEqual([])
@@ -94,7 +94,7 @@ describe('public landing: the category rows', () => {
 })
 
 describe('public landing: starting a game', () => {
-  const h5Row = (a: MountedApp) => a.top().findAll('.public-row').find((r) => Number(r.attributes('data-game-id')) >= 33)
+  const h5Row = (a: MountedApp) => a.top().findAll('[data-part="public-row"]').find((r) => Number(r.attributes('data-game-id')) >= 33)
 
   it('counts the play once, then opens the game at its address for the channel', async () => {
     app = await openScreen(landing(OPEN))
@@ -115,7 +115,7 @@ describe('public landing: starting a game', () => {
     expect(sentEnvelopes(app, 'login')).toEqual([])
 
     app.stack.navigateBack(1)
-    await tap(app, `.public-row[data-game-id="${id}"] [data-action="start"]`)
+    await tap(app, `[data-part="public-row"][data-game-id="${id}"] [data-action="start"]`)
     expect((await gameFrame(app)).searchParams.get('gameId')).toBe(String(id))
     expect(sentInfos(app, 'applyGameTo')).toHaveLength(1)
     expect(app.stack.currentRoute()).toBe('/pages/webview/index')

@@ -12,7 +12,7 @@ afterEach(() => {
 })
 
 const submitText = (a: MountedApp): string => a.top().find('[data-testid="submit"]').text()
-const passwordInput = (a: MountedApp) => a.top().find('.login-form__row[data-key="password"] input')
+const passwordInput = (a: MountedApp) => a.top().find('[data-part="form-row"][data-key="password"] input')
 
 async function fillAndSubmit(a: MountedApp, userName: string, password: string): Promise<void> {
   await typeInto(a, 'userName', userName)
@@ -32,7 +32,7 @@ describe('account login screen', () => {
     const el = app.top().find('[data-testid="heading"]')
     expect(el.exists()).toBe(heading !== undefined)
     if (heading) expect(el.text()).toBe(heading)
-    expect(app.top().findAll('.login-form__label').map((l) => l.text())).toEqual(['账号', '密码'])
+    expect(app.top().findAll('[data-part="form-label"]').map((l) => l.text())).toEqual(['账号', '密码'])
     expect(submitText(app)).toBe('登录')
     expect(app.top().find('[data-testid="switch"]').text()).toBe('还没有账号？立即注册')
   })
@@ -115,10 +115,10 @@ describe('account login screen', () => {
     await typeInto(app, 'userName', 'tools01')
     await typeInto(app, 'password', 'tools1234')
     expect(passwordInput(app).attributes('type')).toBe('password')
-    expect(app.top().find('.login-form__eye img').exists()).toBe(true)
-    await tap(app, '.login-form__eye')
+    expect(app.top().find('[data-action="toggle-password"] img').exists()).toBe(true)
+    await tap(app, '[data-action="toggle-password"]')
     expect(passwordInput(app).attributes('type')).toBe('text')
-    expect(app.top().find('.login-form__eye .van-icon-eye-o').exists()).toBe(true)
+    expect(app.top().find('[data-action="toggle-password"] .van-icon-eye-o').exists()).toBe(true)
 
     await tap(app, '[data-testid="switch-link"]')
     expect([shownValue(app, 'userName'), shownValue(app, 'password')]).toEqual(['', ''])

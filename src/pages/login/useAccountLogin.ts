@@ -2,7 +2,7 @@
  * The account login of the tools layout: user name and password, with a registration mode
  * that logs the new account in right away.
  */
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { KEY } from '../../common/keys'
@@ -38,7 +38,22 @@ export const ACCOUNT_FIELDS: readonly FormField<keyof AccountForm>[] = [
   { label: '密码', key: 'password', icon: 'password.png', placeholder: '请输入密码', required: true, kind: 'password' },
 ]
 
-export function useAccountLogin(app: AppContext) {
+/** The account login screen: the form rows, the mode switch and the login itself. */
+export interface AccountLoginScreen {
+  /** The template ref of the form, which checks the rows before a submission. */
+  bindForm: (instance: unknown) => void
+  formData: Ref<AccountForm>
+  formInput: readonly FormField<keyof AccountForm>[]
+  is_login: Ref<boolean>
+  is_read: Ref<boolean>
+  showPassword: Ref<boolean>
+  toPage: Ref<string>
+  channelSiteName: Ref<string>
+  switchMode(): void
+  submit(): Promise<void>
+}
+
+export function useAccountLogin(app: AppContext): AccountLoginScreen {
   const { platform, store, api, nav } = app
   const formData = ref<AccountForm>(initialAccountForm())
   const formInput = ACCOUNT_FIELDS

@@ -51,7 +51,7 @@ describe('the conversation', () => {
     const order = app.platform.http.sent.map((req) => decodeRequest(req, app!.local.key)).map((r) => `${r.action}:${(r.envelope?.info as { op?: string } | undefined)?.op ?? ''}`)
     expect(order.filter((w) => w.startsWith('version') || w.startsWith('message'))).toEqual(['version:', 'message:', 'message:reading'])
     expect(sentInfos(app, 'message')[0]).toEqual({ uid: '100001' })
-    expect(app.top().find('.loading').exists()).toBe(false)
+    expect(app.top().find('[data-part="loading"]').exists()).toBe(false)
     expect(app.local.service.promoter('p1')?.messageCount).toBe(0)
     // The seeded conversation shows all three kinds.
     expect(new Set(shown(app).map((m) => m.attributes('data-kind')))).toEqual(new Set(['notice', 'faq', 'chat']))
@@ -100,7 +100,7 @@ describe('the conversation', () => {
     ]
     app = await openMessages([{ dateline: NOW - 10, userType: 1, msgType: 1, content: '活动', fileAttr: files }])
     const notice = app.top().find('[data-kind="notice"]')
-    const row = notice.find('.notice-card__pictures')
+    const row = notice.find('[data-part="pictures-row"]')
     expect(row.findAll('img').map((img) => img.attributes('src'))).toEqual(files.slice(0, 3).map((f) => f.path))
     expect(row.element.nextElementSibling?.getAttribute('data-part')).toBe('video')
     await notice.findAll('[data-part="picture"]')[1].trigger('click')
@@ -130,7 +130,7 @@ describe('the conversation', () => {
       a.local.service.registerOperation('message', () => ({ code: 0, message: '', data: { list: [] } }), { replace: true })
     })
     expect(shown(app)).toHaveLength(0)
-    expect(app.top().find('.loading').exists()).toBe(false)
+    expect(app.top().find('[data-part="loading"]').exists()).toBe(false)
     expect(app.top().find('[data-part="empty"]').exists()).toBe(true)
   })
 
@@ -141,7 +141,7 @@ describe('the conversation', () => {
     expect(app.top().find('[data-action="retry"]').text()).toBe('加载失败，点击重试')
     app.local.service.registerOperation('message', supportGroup.operations.message, { replace: true })
     await tap(app, '[data-action="retry"]')
-    expect(app.top().find('.loading').exists()).toBe(false)
+    expect(app.top().find('[data-part="loading"]').exists()).toBe(false)
     expect(shown(app)).toHaveLength(1)
   })
 })

@@ -41,12 +41,12 @@ async function openHub(setup: HubSetup = {}): Promise<MountedApp> {
   return app
 }
 
-const shownTab = (a: MountedApp): string => a.top().find('.hub-tabs [aria-selected="true"]').text()
+const shownTab = (a: MountedApp): string => a.top().find('[data-part="hub-tabs"] [aria-selected="true"]').text()
 const rowIds = (a: MountedApp): string[] => a.top().findAll('[data-game-id]').map((r) => r.attributes('data-game-id') ?? '')
 const row = (a: MountedApp, id: number) => a.top().find(`[data-game-id="${id}"]`)
 
 async function openTab(a: MountedApp, value: number): Promise<void> {
-  await tap(a, `.hub-tabs [data-tab="${value}"]`)
+  await tap(a, `[data-part="hub-tabs"] [data-tab="${value}"]`)
 }
 
 describe('the tabs and the link list', () => {
@@ -174,11 +174,11 @@ describe('the withdrawal gate', () => {
       a.platform.ui.events.length = 0
       await tap(a, `[data-action="${entry}"]`)
       const shown = toasts(a)
-      expect(a.top().find('.attentio-tip__body').exists()).toBe(stop === 'attention')
+      expect(a.top().find('[data-part="attentio-tip"]').exists()).toBe(stop === 'attention')
       expect(shown).toEqual(stop === 'phone' ? [`none:${BIND_PHONE_FIRST}`] : stop === 'wechat' ? [`none:${FILL_WECHAT_FIRST}`] : [])
       expect(a.top().find('[data-testid="edit-popup"]').exists()).toBe(stop === 'wechat')
       if (stop === 'wechat') expect(a.top().find('[data-part="wx-name"]').exists()).toBe(true)
-      if (stop === 'attention') await tap(a, '.attentio-tip__body [data-action="close"]')
+      if (stop === 'attention') await tap(a, '[data-part="attentio-tip"] [data-action="close"]')
       if (stop === 'wechat') await tap(a, '.van-popup__close-icon')
     }
     expect(a.stack.currentRoute()).toBe(SCREEN)

@@ -52,7 +52,7 @@ async function openCentre(setup: CentreSetup = {}): Promise<MountedApp> {
   return app
 }
 
-const shownActions = (a: MountedApp): string[] => a.top().findAll('.centre-buttons button').map((b) => b.text())
+const shownActions = (a: MountedApp): string[] => a.top().findAll('[data-part="withdrawal-buttons"] button').map((b) => b.text())
 const figure = (a: MountedApp, key: string): string => a.top().find(`[data-income="${key}"] [data-part="value"]`).text()
 /** A closed popup stays in the page, hidden. */
 const popupOpen = (a: MountedApp, id: string): boolean => {
@@ -95,7 +95,7 @@ describe('what the centre shows', () => {
 
   it('shows the tips of the service as sanitised HTML', async () => {
     const a = await openCentre({ serverInfo: { wx_profitWxchannel: '<p class="tip">每周一结算</p>' } })
-    expect(a.top().find('.centre-tips').text()).toBe('每周一结算')
+    expect(a.top().find('[data-part="centre-tips"]').text()).toBe('每周一结算')
   })
 
   it('reminds a promoter without a login password to set one', async () => {
@@ -125,7 +125,7 @@ describe('what the centre shows', () => {
     busy = false
     await tap(a, '[data-action="retry"]')
     expect(a.top().find('[data-action="retry"]').exists()).toBe(false)
-    expect(a.top().find('.loading').exists()).toBe(false)
+    expect(a.top().find('[data-part="loading"]').exists()).toBe(false)
     expect(figure(a, 'noWithdrawalMoney')).toBe('￥78.50')
   })
 
@@ -163,7 +163,7 @@ describe('the withdrawal gate', () => {
     for (const entry of ['tixian', 'fast', 'cloud']) {
       a.platform.ui.events.length = 0
       await tap(a, `[data-action="${entry}"]`)
-      expect(a.top().find('.attentio-tip__body').exists()).toBe(stop === 'attention')
+      expect(a.top().find('[data-part="attentio-tip"]').exists()).toBe(stop === 'attention')
       expect(toasts(a)).toEqual(expected)
       const edit = stop === 'wechat' || stop === 'both'
       expect(popupOpen(a, 'edit-popup')).toBe(edit)
@@ -172,7 +172,7 @@ describe('the withdrawal gate', () => {
         expect(a.top().find('[data-action="edit-phone"]').exists()).toBe(stop === 'both')
         await tap(a, '.van-popup__close-icon')
       }
-      if (stop === 'attention') await tap(a, '.attentio-tip__body [data-action="close"]')
+      if (stop === 'attention') await tap(a, '[data-part="attentio-tip"] [data-action="close"]')
       expect(popupOpen(a, 'tixian-popup')).toBe(false)
       expect(a.stack.currentRoute()).toBe(SCREEN)
     }

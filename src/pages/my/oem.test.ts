@@ -43,7 +43,7 @@ async function openOem(key: keyof typeof PROMOTERS, options: OpenOptions = {}): 
 
 const panel = (a: MountedApp) => a.top().find('[data-partner-panel]')
 const orderPopup = (a: MountedApp) => a.top().find('[data-part="order-popup"]')
-const lines = (a: MountedApp): string[] => orderPopup(a).findAll('.order-line').map((l) => l.text())
+const lines = (a: MountedApp): string[] => orderPopup(a).findAll('[data-part="order-lines"] > p').map((l) => l.text())
 
 async function order(a: MountedApp, packageId: number, pay: 'balance' | 'other'): Promise<void> {
   await tap(a, `[data-package-id="${packageId}"] [data-action="upgrade"]`)
@@ -125,7 +125,7 @@ describe('the partner page: what it shows', () => {
 
   it('a promoter not approved gets the NoChannel cover', async () => {
     app = await openOem('p2')
-    expect(app.top().find('.no-channel').exists()).toBe(true)
+    expect(app.top().find('[data-part="no-channel"]').exists()).toBe(true)
   })
 
   it('a failed load offers to try again, and the retry shows the panel', async () => {

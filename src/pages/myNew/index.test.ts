@@ -43,7 +43,7 @@ async function signIn(a: MountedApp): Promise<UserInfo> {
 }
 
 const userCalls = (a: MountedApp): unknown[] => sentEnvelopes(a, 'user').map((e) => e.info)
-const menu = (a: MountedApp): string[] => a.top().findAll('.tools-me__row').map((r) => r.text())
+const menu = (a: MountedApp): string[] => a.top().findAll('[data-menu]').map((r) => r.text())
 
 async function tap(a: MountedApp, selector: string): Promise<void> {
   const el = a.top().find(selector)
@@ -63,7 +63,7 @@ describe('我的 (tools layout)', () => {
     expect(app.top().find('[data-testid="user-name"]').text()).toBe('tools01')
     expect(app.top().find('[data-testid="user-uid"]').text()).toBe(`UID:${account.uuid}`)
     // The reloaded record (now without an avatar) replaces the stored one everywhere.
-    expect(app.top().find('.tools-me__avatar').attributes('src')).toBe(DEFAULT_AVATAR)
+    expect(app.top().find('img[alt="头像"]').attributes('src')).toBe(DEFAULT_AVATAR)
     const reloaded = { ...account, avatar: '' }
     expect(app.platform.storage.get('userInfo')).toEqual(reloaded)
     expect(app.platform.storage.get('versionUser')).toEqual(reloaded)
@@ -78,7 +78,7 @@ describe('我的 (tools layout)', () => {
     })
     expect(userCalls(app)).toEqual([{ uid: '100001' }])
     expect(app.top().find('[data-testid="not-logged-in"]').text()).toBe('未登录')
-    expect(app.top().find('.tools-me__avatar').attributes('src')).toBe(DEFAULT_AVATAR)
+    expect(app.top().find('img[alt="头像"]').attributes('src')).toBe(DEFAULT_AVATAR)
     expect(app.platform.storage.get('userInfo')).toBeUndefined()
   })
 

@@ -1,12 +1,13 @@
 /**
  * "我的信息" of the tools layout: the account's avatar, nickname and UID, and logout.
  */
-import { computed, ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import { isEmpty } from '../../common/isEmpty'
 import type { AppContext } from '../../common/context'
 import { PAGE } from '../../common/routes'
 import type { UserInfo } from '../../common/types'
+import type { RefreshPageState } from '../../composables/useRefreshPage'
 import { onLoad, onShow } from '../../platform/pages/lifecycle'
 import { USER_INFO_KEY, VERSION_USER_KEY, storedAccount, useAccountRefresh } from '../../composables/useAccountRefresh'
 import { DEFAULT_AVATAR } from './useToolsProfile'
@@ -17,7 +18,19 @@ export const ACCOUNT_LOGIN_URL = PAGE.accountLogin
 
 const PLACE = 'pages/myNew/info'
 
-export function useToolsInfo(app: AppContext) {
+/** The tools edition's account page: who is logged in, and the way out. */
+export interface ToolsInfoScreen {
+  userInfo: Ref<UserInfo>
+  avatar: ComputedRef<string>
+  userName: ComputedRef<string>
+  uuid: ComputedRef<string>
+  loggedIn: ComputedRef<boolean>
+  logout(): Promise<void>
+  /** The pull-to-refresh page that reloads the account. */
+  page: RefreshPageState
+}
+
+export function useToolsInfo(app: AppContext): ToolsInfoScreen {
   const { platform, store, nav } = app
   const { storage, ui, log } = platform
   const userInfo = ref<UserInfo>({})

@@ -2,8 +2,9 @@
  * The "我的" tab of the tools layout: the account card, the menu and the customer-service QR
  * code. Its content sits under a pull to refresh that reloads the account.
  */
-import { computed, ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { storedAccount, useAccountRefresh } from '../../composables/useAccountRefresh'
+import type { RefreshPageState } from '../../composables/useRefreshPage'
 import { readVersionRecordFields } from '../../common/api/records'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
@@ -43,7 +44,22 @@ export const MENU_LIST: readonly MenuEntry[] = [
   { key: 'kf', label: '在线客服', icon: kfIcon },
 ]
 
-export function useToolsProfile(app: AppContext) {
+/** The tools edition's "my" page: the account card, the menu and the service QR code. */
+export interface ToolsProfileScreen {
+  userInfo: Ref<UserInfo>
+  loggedIn: ComputedRef<boolean>
+  avatar: ComputedRef<string>
+  showQrcode: Ref<boolean>
+  kfQrCode: Ref<string>
+  menuList: ComputedRef<MenuEntry[]>
+  selectMenu(key: MenuKey): void
+  closeQrcode(): void
+  previewQrcode(): void
+  /** The pull-to-refresh page that reloads the account. */
+  page: RefreshPageState
+}
+
+export function useToolsProfile(app: AppContext): ToolsProfileScreen {
   const { platform, nav } = app
   const { storage, media } = platform
   const userInfo = ref<UserInfo>({})

@@ -9,16 +9,16 @@ afterEach(() => {
 })
 
 const SCREEN = '/pages/news/index'
-const cover = (a: MountedApp) => a.top().find('.loading')
+const cover = (a: MountedApp) => a.top().find('[data-part="loading"]')
 
 describe('news page', () => {
   it('shows the article: title, dateline, sub-title and the message as rich text', async () => {
     app = await openScreen(`${SCREEN}?id=1`)
     expect(sentEnvelopes(app, 'news').map((e) => e.info)).toEqual([{ op: 'detail', id: 1 }])
-    const title = app.top().find('.news__title').text()
+    const title = app.top().find('[data-part="title"]').text()
     expect(title).not.toBe('')
-    expect(app.top().find('.news__dateline').text()).not.toBe('')
-    expect(app.top().find('.news__message').exists()).toBe(true)
+    expect(app.top().find('[data-part="dateline"]').text()).not.toBe('')
+    expect(app.top().find('[data-part="message"]').exists()).toBe(true)
     expect(cover(app).exists()).toBe(false)
   })
 
@@ -50,13 +50,13 @@ describe('news page', () => {
       for (const endpoint of [1, 2, 3, 4]) a.local.service.controls.setMode(endpoint, 'down')
     })
     expect(app.top().find('[data-action="retry"]').text()).toBe('加载失败，点击重试')
-    expect(app.top().find('.news__title').exists()).toBe(false)
+    expect(app.top().find('[data-part="title"]').exists()).toBe(false)
 
     for (const endpoint of [1, 2, 3, 4]) app.local.service.controls.setMode(endpoint, 'up')
     app.pool.failedApis.clear()
     await tap(app, '[data-action="retry"]')
     expect(cover(app).exists()).toBe(false)
-    expect(app.top().find('.news__title').text()).not.toBe('')
-    expect(app.top().find('.news__message').exists()).toBe(true)
+    expect(app.top().find('[data-part="title"]').text()).not.toBe('')
+    expect(app.top().find('[data-part="message"]').exists()).toBe(true)
   })
 })

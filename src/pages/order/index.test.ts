@@ -52,7 +52,7 @@ describe('orders screen', () => {
     const reply = await a.local.call('order', { info: asked[0] })
     const data = reply?.data as { money: string; shareMoney: string; total: number; list: Array<Record<string, string>> }
     expect(texts(a, '[data-testid="order-totals"] span')).toEqual(['合计', `充值：￥${data.money}`, `收益：￥${data.shareMoney}`])
-    expect(texts(a, '.order-page__line--head span')).toEqual(['时间', '角色名', '充值金额', '收益'])
+    expect(texts(a, '[data-part="order-head"] span')).toEqual(['时间', '角色名', '充值金额', '收益'])
     // All of the game's orders, page after page, and no more.
     expect(a.top().findAll('[data-order-id]')).toHaveLength(data.total)
     expect(asked.map((i) => i.page)).toEqual([1, 2])

@@ -34,7 +34,7 @@ describe('the FAQ list', () => {
   it('shows the header and the first page, asked without uid at the list\'s page size', async () => {
     app = await openScreen(LIST)
     expect(sentInfos(app, 'feedback')[0]).toEqual({ op: 'list', type: 1, page: 1, perPage: 10 })
-    expect(app.top().find('.faq-header__words').text()).toBe('常见问题')
+    expect(app.top().find('[data-part="faq-words"]').text()).toBe('常见问题')
     const rows = app.top().findAll('[data-faq-id]')
     expect(rows.length).toBeGreaterThanOrEqual(10)
     expect(rows[0].text()).toBe('Q如何申请推广游戏？')
@@ -81,7 +81,7 @@ describe('the FAQ entry', () => {
     expect(app.top().find('[data-part="title"]').text()).toBe('如何申请推广游戏？')
     expect(app.top().find('[data-part="dateline"]').text()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(app.top().find('[data-part="desc"]').exists()).toBe(true)
-    expect(app.top().find('.loading').exists()).toBe(false)
+    expect(app.top().find('[data-part="loading"]').exists()).toBe(false)
     expect(title(app)).toBe('如何申请推广游戏？')
   })
 
@@ -92,7 +92,7 @@ describe('the FAQ entry', () => {
     })
     app.stack.navigateTo(`${ENTRY}?id=${id}`)
     await screenShown(app)
-    expect(app.top().find('.loading').exists()).toBe(false)
+    expect(app.top().find('[data-part="loading"]').exists()).toBe(false)
     expect(title(app)).toBe('问题详情')
   })
 
@@ -110,7 +110,7 @@ describe('the FAQ entry', () => {
     expect(title(app)).toBe('问题详情')
     restoreFeedback(app)
     await tap(app, '[data-action="retry"]')
-    expect(app.top().find('.loading').exists()).toBe(false)
+    expect(app.top().find('[data-part="loading"]').exists()).toBe(false)
     expect(title(app)).toBe('申请的游戏多久能审核通过？')
   })
 })

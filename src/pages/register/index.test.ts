@@ -47,10 +47,10 @@ async function openRegister(url = SCREEN, stage: Stage = {}): Promise<MountedApp
   return opened
 }
 
-const labels = (a: MountedApp): string[] => a.top().findAll('.login-form__label').map((l) => l.text())
+const labels = (a: MountedApp): string[] => a.top().findAll('[data-part="form-label"]').map((l) => l.text())
 const title = (a: MountedApp): string | undefined => a.stack.top()?.title.value
 const isReadonly = (a: MountedApp, key: string): boolean =>
-  a.top().find(`.login-form__row[data-key="${key}"] input`).attributes('readonly') !== undefined
+  a.top().find(`[data-part="form-row"][data-key="${key}"] input`).attributes('readonly') !== undefined
 const switchForm = (a: MountedApp): Promise<void> => tap(a, '[data-testid="switch-link"]')
 const submit = (a: MountedApp): Promise<void> => tap(a, '[data-testid="submit"]')
 
@@ -66,7 +66,7 @@ describe('registration screen', () => {
     expect(isReadonly(app, 'code')).toBe(false)
     expect(app.top().find('[data-testid="submit"]').text()).toBe('注册')
     expect(app.top().find('[data-testid="switch"]').text()).toBe('已有账号？立即登录')
-    expect(app.top().find('.other-login').exists()).toBe(false)
+    expect(app.top().find('[data-part="other-login"]').exists()).toBe(false)
     expect([useAppStore().openid, useAppStore().unionid]).toEqual([NEW_IDS.openId, NEW_IDS.unionId])
   })
 
@@ -95,7 +95,7 @@ describe('registration screen', () => {
     ['pre-ticked by is_agreement, then unticked', 1, true],
   ])('stops with the agreement %s, in the error style', async (_name, isAgreement, preTicked) => {
     app = await openRegister(SCREEN, { showConfig: { is_agreement: isAgreement } })
-    const box = () => app!.top().find('.agreement-line__box')
+    const box = () => app!.top().find('[data-action="agree"]')
     expect(box().attributes('aria-checked')).toBe(String(preTicked))
     if (preTicked) await tickAgreement(app)
     expect(box().attributes('aria-checked')).toBe('false')
@@ -176,7 +176,7 @@ describe('registration screen', () => {
     expect(labels(app)).toEqual(['账号', '密码'])
     expect(app.top().find('[data-testid="submit"]').text()).toBe('登录')
     expect(app.top().find('[data-testid="switch"]').text()).toBe('还没有账号？立即注册')
-    expect(app.top().find('.other-login__entry[data-key="wechat"]').text()).toBe('微信登录')
+    expect(app.top().find('[data-action="other-login"][data-key="wechat"]').text()).toBe('微信登录')
 
     await switchForm(app)
     expect(title(app)).toBe('注册')
@@ -243,7 +243,7 @@ describe('registration screen', () => {
         return answer(req)
       }
     })
-    const box = () => app!.top().find('.agreement-line__box')
+    const box = () => app!.top().find('[data-action="agree"]')
     await typeInto(app, 'name', '我的渠道')
     await tickAgreement(app)
     await tickAgreement(app)
@@ -266,7 +266,7 @@ describe('registration screen', () => {
     await typeInto(app, 'code', code)
 
     // Reading the agreement covers the screen; coming back shows it again.
-    await tap(app, '.agreement-line__link[data-part="agreement"]')
+    await tap(app, '[data-part="agreement"]')
     expect(app.stack.currentFullPath()).toBe('/pages/webview/index?name=agreement')
     app.stack.navigateBack()
     await settle()
@@ -291,7 +291,7 @@ describe('registration screen', () => {
 
   it('微信登录 of the login form relaunches at the WeChat login screen', async () => {
     app = await openRegister(`${SCREEN}?is_login=1`)
-    await tap(app, '.other-login__entry[data-key="wechat"]')
+    await tap(app, '[data-action="other-login"][data-key="wechat"]')
     expect(app.stack.currentFullPath()).toBe('/pages/app_login/index')
     expect(app.stack.pages).toHaveLength(1)
   })

@@ -2,7 +2,7 @@
  * Registration of a new promoter under the inviting channel, bound to the user's WeChat
  * identity; the same screen logs an existing promoter in (account or phone) and binds him.
  */
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import { isEmpty } from '../../common/isEmpty'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
@@ -59,7 +59,33 @@ const PHONE_FIELDS: readonly Field[] = [
 
 const PLACE = 'pages/register'
 
-export function useRegister(app: AppContext) {
+/** The registration screen: the form rows as the settings shape them, the code and the sign-up. */
+export interface RegisterScreen {
+  /** The template ref of the form, which checks the rows before a submission. */
+  bindForm: (instance: unknown) => void
+  /** The rows' texts by key, as the form kit edits them (a plain record). */
+  formData: Ref<Record<keyof RegisterForm, string>>
+  formInput: ComputedRef<readonly Field[]>
+  isShare: Ref<boolean>
+  is_login: Ref<boolean>
+  login_type: Ref<string>
+  is_read: Ref<boolean>
+  showPassword: Ref<boolean>
+  toPage: Ref<string>
+  channelSiteName: Ref<string>
+  baseInfo: Ref<BaseInfo>
+  is_agreement: Ref<0 | 1>
+  close_channel_code: Ref<0 | 1>
+  /** Seconds left before another code may be asked; 0 when it may. */
+  sendCodeTime: Ref<number>
+  otherLogin: readonly OtherLoginEntry[]
+  switchLogin(): void
+  getCode(): Promise<void>
+  submit(): Promise<void>
+  selectOther(key: string): void
+}
+
+export function useRegister(app: AppContext): RegisterScreen {
   const { platform, store, session, nav } = app
   const formData = ref<RegisterForm>(initialRegisterForm())
   /** The form on screen (bound by the template); it checks the rows before a submit. */

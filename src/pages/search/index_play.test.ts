@@ -12,7 +12,7 @@ afterEach(() => {
   app = undefined
 })
 
-const listedIds = (a: MountedApp): number[] => a.top().findAll('.public-row').map((r) => Number(r.attributes('data-game-id')))
+const listedIds = (a: MountedApp): number[] => a.top().findAll('[data-part="public-row"]').map((r) => Number(r.attributes('data-game-id')))
 
 describe('the public search', () => {
   it('lists the channel\'s games without login and asks with the text only after "搜索"', async () => {
@@ -33,10 +33,10 @@ describe('the public search', () => {
 
   it('"试玩" counts the play once for the channel, however fast it is tapped', async () => {
     app = await openScreen(`/pages/search/index_play?channel_code=${OPEN}`)
-    const button = app.top().find('.public-row [data-action="start"]')
-    const id = Number(app.top().find('.public-row').attributes('data-game-id'))
+    const button = app.top().find('[data-part="public-row"] [data-action="start"]')
+    const id = Number(app.top().find('[data-part="public-row"]').attributes('data-game-id'))
     await button.trigger('click')
-    await tap(app, '.public-row [data-action="start"]')
+    await tap(app, '[data-part="public-row"] [data-action="start"]')
     expect(sentInfos(app, 'applyGameTo')).toEqual([{ gameId: id, code: OPEN }])
   })
 })
@@ -64,20 +64,20 @@ describe('the public details', () => {
     const game = detail.ok ? detail.value : { id: 1 }
     const pictures = game.gamePic ?? []
     const carousel = (): ReturnType<MountedApp['top']> => app!.top().find('[data-part="carousel"]')
-    const items = carousel().findAll('.carousel__item')
+    const items = carousel().findAll('[data-index]')
     expect(items).toHaveLength(pictures.length + 1)
     // The second item starts in the centre, and a picture there turns the carousel by itself.
-    expect(carousel().find('.carousel__item--centre').attributes('data-index')).toBe('1')
-    expect(carousel().find('.van-swipe').attributes('data-autoplay')).toBe(String(AUTOPLAY_MS))
+    expect(carousel().find('[data-index][data-current]').attributes('data-index')).toBe('1')
+    expect(carousel().find('[data-autoplay]').attributes('data-autoplay')).toBe(String(AUTOPLAY_MS))
 
     await carousel().findAll('[data-action="preview"]')[2].trigger('click')
     expect(app.platform.media.previews).toEqual([{ urls: pictures, current: pictures[2] }])
 
     app.top().findComponent(Swipe).vm.$emit('change', pictures.length)
     await settle()
-    expect(carousel().find('.van-swipe').attributes('data-autoplay')).toBe('0')
+    expect(carousel().find('[data-autoplay]').attributes('data-autoplay')).toBe('0')
     await tap(app, '[data-action="video"]')
     expect(app.top().find('video').attributes('src')).toBe(game.video)
-    expect(carousel().find('.carousel__play').exists()).toBe(false)
+    expect(carousel().find('[data-part="play-icon"]').exists()).toBe(false)
   })
 })

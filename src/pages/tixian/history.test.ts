@@ -58,7 +58,7 @@ function records(a: MountedApp): Shown[] {
 describe('记录', () => {
   it('shows the totals, the notice and every record with its state, fee and reason', async () => {
     app = await openHistory()
-    expect(app.top().find('.loading').exists()).toBe(false)
+    expect(app.top().find('[data-part="loading"]').exists()).toBe(false)
     expect(sentInfos(app, 'channelWithdrawal')[0]).toEqual({ uid: '100001', op: 'list', page: 1, perPage: 10 })
     const totals = app.top().find('[data-testid="totals"]').text().replace(/\s+/g, '')
     expect(totals).toBe('申请金额：972.00元已通过：712.00元手续费：3.65元')
@@ -109,11 +109,11 @@ describe('记录', () => {
     app = await openHistory(P1, (a) => {
       a.local.service.registerOperation('channelWithdrawal', () => fail('服务繁忙'), { replace: true })
     })
-    expect(app.top().find('.loading [data-action="retry"]').text()).toBe('加载失败，点击重试')
+    expect(app.top().find('[data-part="loading"] [data-action="retry"]').text()).toBe('加载失败，点击重试')
     const list = withdrawalsGroup.opOperations?.channelWithdrawal.list
     app.local.service.registerOperation('channelWithdrawal', (ctx) => list!(ctx), { replace: true })
-    await tap(app, '.loading [data-action="retry"]')
-    expect(app.top().find('.loading').exists()).toBe(false)
+    await tap(app, '[data-part="loading"] [data-action="retry"]')
+    expect(app.top().find('[data-part="loading"]').exists()).toBe(false)
     expect(records(app).length).toBeGreaterThan(0)
   })
 })

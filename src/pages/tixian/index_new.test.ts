@@ -63,7 +63,7 @@ async function fill(a: MountedApp, field: string, typed: string): Promise<void> 
 describe('云账户提现: the methods', () => {
   it('shows both methods, Alipay selected, WeChat as the current account, and the contract loaded', async () => {
     app = await openContract()
-    expect(has(app, '.loading')).toBe(false)
+    expect(has(app, '[data-part="loading"]')).toBe(false)
     expect(cards(app)).toEqual(['ALIPAY', 'WEIXIN'])
     expect(app.top().find('[data-method="ALIPAY"]').attributes('aria-checked')).toBe('true')
     expect(text(app, '[data-method="ALIPAY"] [data-part="account"]')).toBe('xin****.com')
@@ -156,7 +156,7 @@ describe('云账户提现: the checks of "申请提现", in order', () => {
     app = await openContract({ user: P3, prepare: (a) => signed(a, '100003') })
     await apply(app, '10')
     const popup = app.top().find('[data-testid="bind-popup"]')
-    expect(popup.findAll('.tixian__field-label').map((l) => l.text())).toEqual(['*账号'])
+    expect(popup.findAll('[data-part="field-label"]').map((l) => l.text())).toEqual(['*账号'])
     await fill(app, 'account', '13900001111')
     await tap(app, '[data-action="bind-submit"]')
     expect(sentInfos(app, 'channelBank').filter((i) => i.op !== 'list')).toEqual([
@@ -183,7 +183,7 @@ describe('云账户提现: signing the contract', () => {
     expect(toasts(app)).toEqual([])
     expect(withdrawals(app)).toEqual([])
     const popup = app.top().find('[data-testid="sign-popup"]')
-    expect(popup.find('.tixian__popup-title').text()).toBe('签约')
+    expect(popup.find('h3').text()).toBe('签约')
     expect(value(app, '[data-field="real_name"]')).toBe('王青柠')
     expect(value(app, '[data-field="id_card"]')).toBe('440****002X')
     expect(text(app, '[data-action="agreement"]')).toBe(AGREEMENT)

@@ -25,7 +25,7 @@ function openPassword(key: string): Promise<MountedApp> {
   })
 }
 
-const labels = (a: MountedApp): string[] => a.top().findAll('.login-form__label-text').map((l) => l.text())
+const labels = (a: MountedApp): string[] => a.top().findAll('[data-part="form-label"]').map((l) => l.text())
 const toasts = (a: MountedApp): string[] => a.platform.ui.toasts
 const passwordCalls = (a: MountedApp): Record<string, unknown>[] => sentInfos(a, 'user').filter((i) => i.op === 'withdrawal_password')
 
@@ -57,7 +57,7 @@ describe('提现密码 without a withdrawal password yet', () => {
     app = await openPassword('p3')
     expect(app.app.store.openid).toBe('')
     expect(app.app.store.unionid).toBe('')
-    expect(app.top().find('.loading').exists()).toBe(false)
+    expect(app.top().find('[data-part="loading"]').exists()).toBe(false)
     expect(app.top().find('[data-testid="no-password-tip"]').text()).toBe('温馨提示：您还未设置提现密码，设置提现密码后可进行提现')
     expect(labels(app)).toEqual(['提现密码'])
 

@@ -19,7 +19,7 @@ const result = (a: MountedApp): string | undefined => {
   const el = a.top().find('[data-part="result-text"]')
   return el.exists() ? (el.element.textContent ?? '') : undefined
 }
-const label = (a: MountedApp): string => a.top().find('.tool-result__label').text()
+const label = (a: MountedApp): string => a.top().find('[data-part="result-label"]').text()
 
 describe('the MD5 tool', () => {
   it('shows the digest of the text, the same each time, and copies it', async () => {
@@ -136,7 +136,7 @@ describe('the QR-code maker', () => {
     const first = image(app).attributes('src')
     expect(first).toMatch(/\/attachment\/upload\/[0-9a-f]{32}\.png$/)
     expect(first).toContain(name(app))
-    expect(app.top().find('.qr-result__label').text()).toBe('下载二维码')
+    expect(app.top().find('[data-part="result-label"]').text()).toBe('下载二维码')
     await image(app).trigger('click')
     expect(app.platform.media.previews).toEqual([{ urls: [first], current: first }])
     await type(app, '第二个')

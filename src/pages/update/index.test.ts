@@ -30,7 +30,7 @@ const toasts = (a: MountedApp): string[] => a.platform.ui.toasts
 const versionCalls = (a: MountedApp): number =>
   a.platform.http.sent.filter((req) => decodeRequest(req, a.local.key).action === 'appVersion').length
 const has = (a: MountedApp, selector: string): boolean => a.top().find(selector).exists()
-const updateDialogShown = (): boolean => document.body.querySelector('.update-version') !== null
+const updateDialogShown = (): boolean => document.body.querySelector('[data-part="update-version"]') !== null
 
 async function tap(a: MountedApp, selector: string): Promise<void> {
   const el = a.top().find(selector)
@@ -58,7 +58,7 @@ describe('关于: header and first check', () => {
     app = await openAbout((a) => a.local.service.setAppRelease({ app_version: { version: testSystemInfo.appVersion } }))
     expect(app.top().find('[data-testid="app-name"]').text()).toBe('岚鹿游戏')
     expect(app.top().find('[data-testid="app-version"]').text()).toBe('Version 1.0.9')
-    expect(app.top().find('img.about__logo').exists()).toBe(true)
+    expect(app.top().find('img[data-part="logo"]').exists()).toBe(true)
     expect(app.platform.ui.events.find((e) => e.kind === 'showLoading')).toMatchObject({ options: { title: '获取中' } })
     expect(app.platform.ui.loadingVisible).toBe(false)
     expect(toasts(app)).toEqual(['已是最新版本'])
@@ -77,11 +77,11 @@ describe('关于: header and first check', () => {
 
     await tap(app, '[data-row="check"]')
     expect(updateDialogShown()).toBe(true)
-    expect(document.body.querySelector('.update-version__title')?.textContent).toContain('1.1.0')
+    expect(document.body.querySelector('#update-version-title')?.textContent).toContain('1.1.0')
     expect(toasts(app)).toEqual([])
 
     // The dialog's "取消" tells the host, which unmounts it.
-    await tapInBody('.update-version [data-action="cancel"]')
+    await tapInBody('[data-part="update-version"] [data-action="cancel"]')
     expect(updateDialogShown()).toBe(false)
   })
 
@@ -147,18 +147,18 @@ describe('关于: rows and update log', () => {
     expect(popupShown('[data-testid="update-log"]')).toBe(true)
     expect(versionCalls(app)).toBe(1)
     expect(toasts(app)).toEqual([])
-    const blocks = [...document.body.querySelectorAll('.about-log__block')].map((b) => [
-      b.querySelector('.about-log__version')?.textContent,
-      b.querySelector('.about-log__date')?.textContent,
+    const blocks = [...document.body.querySelectorAll('[data-part="log-block"]')].map((b) => [
+      b.querySelector('[data-part="version"]')?.textContent,
+      b.querySelector('[data-part="date"]')?.textContent,
     ])
     expect(blocks).toEqual([
       ['v1.1.0', '2024-09-02'],
       ['v1.0.9', '2024-06-18'],
       ['v1.0.8', '2024-04-02'],
     ])
-    expect(document.body.querySelector('.about-log__desc')?.textContent).toContain('新增渠道收益明细按月筛选')
+    expect(document.body.querySelector('[data-part="update-log"] [data-part="desc"]')?.textContent).toContain('新增渠道收益明细按月筛选')
 
-    await tapInBody('.about-log .van-popup__close-icon')
+    await tapInBody('[data-part="update-log"] .van-popup__close-icon')
     expect(popupShown('[data-testid="update-log"]')).toBe(false)
     // A log that is there is not fetched again.
     await tap(app, '[data-row="log"]')

@@ -25,7 +25,7 @@ async function openPassword(key: string | undefined): Promise<MountedApp> {
   return a
 }
 
-const labels = (a: MountedApp): string[] => a.top().findAll('.login-form__label-text').map((l) => l.text())
+const labels = (a: MountedApp): string[] => a.top().findAll('[data-part="form-label"]').map((l) => l.text())
 const toasts = (a: MountedApp): string[] => a.platform.ui.toasts
 const passwordCalls = (a: MountedApp): Record<string, unknown>[] =>
   sentEnvelopes(a, 'user').map((e) => (e.info ?? {}) as Record<string, unknown>)
@@ -42,10 +42,10 @@ async function fill(a: MountedApp, values: Record<string, string>): Promise<void
 describe('修改密码 without a password yet', () => {
   it('shows the note and 登录密码 only, and sets the password without an old one or a confirmation', async () => {
     app = await openPassword('p3')
-    expect(app.top().find('.loading').exists()).toBe(false)
+    expect(app.top().find('[data-part="loading"]').exists()).toBe(false)
     expect(app.top().find('[data-testid="no-password-note"]').text()).toBe('温馨提示：您还未设置登录密码，设置登录密码后可使用账号登录')
     expect(labels(app)).toEqual(['登录密码'])
-    expect(app.top().find('.login-form__row input').attributes('type')).toBe('password')
+    expect(app.top().find('[data-part="form-row"] input').attributes('type')).toBe('password')
 
     await submit(app)
     expect(toasts(app)).toEqual(['请输入登录密码'])
@@ -94,7 +94,7 @@ describe('修改密码 with a password', () => {
     expect(toasts(app)).toEqual(['原密码错误'])
     expect(app.platform.ui.loadingVisible).toBe(false)
     expect(app.stack.currentRoute()).toBe('/pages/update/password')
-    expect((app.top().find('.login-form__row[data-key="oldPassword"] input').element as HTMLInputElement).value).toBe('wrong-one')
+    expect((app.top().find('[data-part="form-row"][data-key="oldPassword"] input').element as HTMLInputElement).value).toBe('wrong-one')
   })
 
   it('without a promoter in the store it says "未获取到登录信息" before looking at the form', async () => {
@@ -110,7 +110,7 @@ describe('修改密码 before the promoter is known', () => {
   it('keeps the loading layer and no field while the login has not answered', async () => {
     app = await openPassword('999999')
     expect(app.hookCalls).toContain('goLogin')
-    expect(app.top().find('.loading').exists()).toBe(true)
+    expect(app.top().find('[data-part="loading"]').exists()).toBe(true)
     expect(labels(app)).toEqual([])
   })
 })

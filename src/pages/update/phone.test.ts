@@ -24,7 +24,7 @@ async function openPhone(key: string): Promise<MountedApp> {
 }
 
 const toasts = (a: MountedApp): string[] => a.platform.ui.toasts
-const labels = (a: MountedApp): string[] => a.top().findAll('.login-form__label-text').map((l) => l.text())
+const labels = (a: MountedApp): string[] => a.top().findAll('[data-part="form-label"]').map((l) => l.text())
 const captchasFor = (a: MountedApp): unknown[] => sentEnvelopes(a, 'captcha').map((e) => (e.info as { contact?: unknown }).contact)
 const editPhoneCalls = (a: MountedApp): Record<string, unknown>[] =>
   sentEnvelopes(a, 'channel')

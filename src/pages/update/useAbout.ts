@@ -2,7 +2,7 @@
  * The "关于" screen: the installed app's name and version, the update log, the check for a
  * newer version (which mounts the update dialog only when the user asked for it), and logout.
  */
-import { computed, ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { readAppVersionReply, type AppVersionReply } from '../../common/api/appVersion'
 import { UNREADABLE } from '../../common/api/readers'
 import { inBackground } from '../../common/background'
@@ -12,7 +12,7 @@ import { isEmpty } from '../../common/isEmpty'
 import { KEY } from '../../common/keys'
 import { sanitizeRichText } from '../../common/richText'
 import { PAGE } from '../../common/routes'
-import type { AppVersionInfo, AppVersionLogEntry } from '../../common/types'
+import type { AppVersionInfo, AppVersionLogEntry, UserInfo } from '../../common/types'
 import type { UpdateVersionInfo } from '../../components/update-version/useUpdateVersion'
 
 /** Where the last reply of the version check is kept. */
@@ -41,7 +41,34 @@ export function logBlocksOf(list: readonly AppVersionLogEntry[]): LogBlock[] {
   }))
 }
 
-export function useAbout(app: AppContext) {
+/** The about page: the installed version, its log, the update check, the documents and logging out. */
+export interface AboutScreen {
+  app_name: Ref<string>
+  version: Ref<string>
+  versionCode: Ref<string>
+  versionInfo: Ref<UpdateVersionInfo>
+  app_version_list: Ref<AppVersionLogEntry[]>
+  logBlocks: ComputedRef<LogBlock[]>
+  haveNewVersion: Ref<boolean>
+  showLog: Ref<boolean>
+  showOutLogin: Ref<boolean>
+  showUpdate: Ref<boolean>
+  isStart: Ref<number>
+  userInfo: ComputedRef<UserInfo>
+  loggedIn: ComputedRef<boolean>
+  getAppVersion(showToast: boolean): Promise<void>
+  checkUpdate(): Promise<void>
+  openLog(): void
+  closeLog(): void
+  goAgreement(): void
+  goPrivacy(): void
+  askLogout(): void
+  cancelLogout(): void
+  confirmLogout(): void
+  closeUpdate(): void
+}
+
+export function useAbout(app: AppContext): AboutScreen {
   const { platform, store, nav, api, session } = app
   const { storage, ui, system } = platform
 

@@ -2,7 +2,7 @@
  * "修改密码": sets the first login password, or changes it with the old one, and then sends
  * the promoter to log in again.
  */
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { PAGE } from '../../common/routes'
@@ -54,7 +54,19 @@ export function choosePasswordFields(fields: readonly PasswordField[], noPasswor
   return fields.map((f) => ({ ...f, shown: shown.includes(f.id) }))
 }
 
-export function usePasswordForm(app: AppContext) {
+/** The login-password screen: setting a first password or changing the one there is. */
+export interface PasswordFormScreen {
+  /** The template ref of the form, which checks the rows before a submission. */
+  bindForm: (instance: unknown) => void
+  showLoading: Ref<boolean>
+  is_no_password: Ref<boolean>
+  formData: Ref<PasswordForm>
+  formField: Ref<PasswordField[]>
+  showPassword: Ref<boolean>
+  submit(): Promise<void>
+}
+
+export function usePasswordForm(app: AppContext): PasswordFormScreen {
   const { platform, store, nav, api } = app
   const { ui } = platform
   const showLoading = ref(true)

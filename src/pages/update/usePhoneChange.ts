@@ -2,7 +2,7 @@
  * "修改手机": binds a phone number, or moves the binding to a new number. Moving needs the old
  * number confirmed by an SMS code (step 1) and the new one confirmed by another (step 2).
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { KEY } from '../../common/keys'
@@ -67,7 +67,28 @@ export function unboundFields(): PhoneField[] {
   return [phoneRow('手机号', 'newTelno', '请输入手机号', true), codeRow('newCode', true)]
 }
 
-export function usePhoneChange(app: AppContext) {
+/** The phone change: the old number's code first when one is bound, then the new number's. */
+export interface PhoneChangeScreen {
+  /** The template ref of the form, which checks the rows before a submission. */
+  bindForm: (instance: unknown) => void
+  /** Seconds left before another code may be asked for the old number; 0 when it may. */
+  sendCodeTime1: Ref<number>
+  /** The same for the new number. */
+  sendCodeTime2: Ref<number>
+  page: Ref<1 | 2>
+  channelInfo: Ref<ChannelDetail>
+  formData: Ref<PhoneForm>
+  formInput: Ref<PhoneField[]>
+  telphone: ComputedRef<string>
+  hasBoundPhone: ComputedRef<boolean>
+  maskedPhone: ComputedRef<string>
+  nextLooksDisabled: ComputedRef<boolean>
+  changePage(initial?: boolean): void
+  getCode(target: CodeTarget): Promise<void>
+  submit(): Promise<void>
+}
+
+export function usePhoneChange(app: AppContext): PhoneChangeScreen {
   const { platform, store, api } = app
   const { ui, storage } = platform
   const page = ref<1 | 2>(1)

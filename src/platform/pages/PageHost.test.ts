@@ -23,7 +23,7 @@ const Details = defineComponent({
     const seen = ref<string[]>([])
     onLoad((query) => seen.value.push(`load ${query.id}`))
     onShow(() => seen.value.push('show'))
-    return () => h('p', { class: 'details' }, seen.value.join(', '))
+    return () => h('p', { 'data-part': 'details' }, seen.value.join(', '))
   },
 })
 
@@ -48,7 +48,7 @@ describe('PageHost', () => {
     await flushPromises()
     expect(load).toHaveBeenCalledTimes(2)
     expect(load).toHaveBeenLastCalledWith(DETAILS)
-    expect(app.get('.details').text()).toBe('load 7, show')
+    expect(app.get('[data-part="details"]').text()).toBe('load 7, show')
     expect(app.text()).not.toContain('加载失败')
   })
 

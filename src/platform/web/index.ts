@@ -27,6 +27,8 @@ export function createWebPlatform(nav: Nav): Platform {
   const storage = createWebStorage()
   const ui = createWebFeedback()
   const log = createConsoleLog(import.meta.env.DEV)
+  // Browser tests drive the page stack directly; only their build exposes it.
+  if (import.meta.env.MODE === 'e2e') (window as unknown as { __appNav: Nav }).__appNav = nav
   return {
     http: createWebHttp(),
     storage,

@@ -21,13 +21,13 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function openHub(page: Page): Promise<void> {
   await logInAs(page, 'p1')
-  await page.locator('.custom-tabbar:visible').getByText('我的收益').click()
+  await page.locator('[data-part="tab-bar"]:visible').getByText('我的收益').click()
   await expect(page).toHaveURL(/\/pages\/my\/index2/)
   await expect(hub(page).locator('[data-game-id]').first()).toBeVisible()
 }
 
 async function openTab(page: Page, label: string): Promise<void> {
-  await hub(page).locator('.hub-tabs button', { hasText: label }).click()
+  await hub(page).locator('[data-part="hub-tabs"] button', { hasText: label }).click()
 }
 
 test('an approved promoter copies a link and edits a game share card, the QR popup staying open', async ({ page, context }) => {
@@ -77,7 +77,7 @@ async function fillWithdrawal(page: Page, money: string): Promise<void> {
   await expect(popup).toBeVisible()
   await popup.locator('[data-part="money"] input').fill(money)
   await popup.locator('[data-action="method"]').click()
-  await page.locator('.van-picker__confirm').filter({ visible: true }).click()
+  await page.getByRole('button', { name: '确认' }).filter({ visible: true }).click()
   await popup.locator('[data-part="account"] input').fill('xinghe@example.com')
 }
 
@@ -120,7 +120,7 @@ test('the other tabs and popups', async ({ page }) => {
   await hub(page).locator('[data-game-id="2"] [data-action="poster"]').click()
   await expect(page.locator('[data-poster-image]').filter({ visible: true })).toBeVisible({ timeout: 15000 })
   await shot(page, 'game-poster')
-  await page.locator('.poster-popup__close').filter({ visible: true }).click()
+  await page.locator('[data-part="poster-popup"] [data-action="close"]').filter({ visible: true }).click()
   await page.reload()
   await expect(hub(page).locator('[data-game-id]').first()).toBeVisible()
   await openTab(page, 'H5链接')
@@ -132,7 +132,7 @@ test('the other tabs and popups', async ({ page }) => {
   await hub(page).locator('[data-action="ground-poster"]').click()
   await expect(page.locator('[data-poster-image]').filter({ visible: true })).toBeVisible({ timeout: 15000 })
   await shot(page, 'ground-poster')
-  await page.locator('.poster-popup__close').filter({ visible: true }).click()
+  await page.locator('[data-part="poster-popup"] [data-action="close"]').filter({ visible: true }).click()
   await hub(page).locator('[data-action="customize"]').click()
   await expect(page.getByTestId('customize-popup')).toBeVisible()
   await shot(page, 'customize')
@@ -143,7 +143,7 @@ test('the other tabs and popups', async ({ page }) => {
   await page.getByTestId('customize-popup').locator('[data-action="generate"]').click()
   await expect(page.locator('[data-poster-image]').filter({ visible: true })).toBeVisible({ timeout: 15000 })
   await shot(page, 'customize-poster')
-  await page.locator('.poster-popup__close').filter({ visible: true }).click()
+  await page.locator('[data-part="poster-popup"] [data-action="close"]').filter({ visible: true }).click()
   await page.locator('.van-popup__close-icon').filter({ visible: true }).click()
   await hub(page).locator('[data-action="channel-card"]').click()
   await expect(page.getByTestId('share-card-qr')).toBeVisible()

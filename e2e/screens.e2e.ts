@@ -15,7 +15,7 @@ async function logInThroughWechat(page: Page): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.loading[role="status"]')).toHaveCount(0)
+  await expect(page.locator('[data-part="loading"][role="status"]')).toHaveCount(0)
   await expect(page.locator('.van-toast')).toHaveCount(0)
   await page.screenshot({ path: `screenshots/screens/${name}.png` })
 }
@@ -45,13 +45,13 @@ test('account screens of a logged-in promoter', async ({ page }) => {
     ['/pages/myNew/info', '退出登录', 'myNew-info'],
   ] as const) {
     await page.evaluate((url) => (window as unknown as { __appNav: { navigateTo(u: string): void } }).__appNav.navigateTo(url), path)
-    await expect(page.locator('section.page:visible').getByText(text, { exact: true }).first()).toBeVisible()
+    await expect(page.locator('section[data-route]:visible').getByText(text, { exact: true }).first()).toBeVisible()
     await shoot(page, name)
   }
   // "检查更新" after the first check offers the newer version in the update dialog.
   await page.evaluate(() => (window as unknown as { __appNav: { navigateTo(u: string): void } }).__appNav.navigateTo('/pages/update/index'))
-  await expect(page.locator('section.page:visible').getByText('v1.1.0')).toBeVisible()
-  await page.locator('section.page:visible').getByText('检查更新', { exact: true }).click()
+  await expect(page.locator('section[data-route]:visible').getByText('v1.1.0')).toBeVisible()
+  await page.locator('section[data-route]:visible').getByText('检查更新', { exact: true }).click()
   await expect(page.getByRole('dialog', { name: '发现新版本1.1.0' })).toBeVisible()
   await expect(page.getByRole('button', { name: '立即更新' })).toBeVisible()
   await shoot(page, 'update-dialog')
@@ -66,8 +66,8 @@ test('an update package whose digest does not match is not installed', async ({ 
   expect((await request.post(`${CONTROL}/app-version`, { data: { app_version: { wgt_sha256: wrong } } })).ok()).toBe(true)
   await logInThroughWechat(page)
   await page.evaluate(() => (window as unknown as { __appNav: { navigateTo(u: string): void } }).__appNav.navigateTo('/pages/update/index'))
-  await expect(page.locator('section.page:visible').getByText('v1.1.0')).toBeVisible()
-  await page.locator('section.page:visible').getByText('检查更新', { exact: true }).click()
+  await expect(page.locator('section[data-route]:visible').getByText('v1.1.0')).toBeVisible()
+  await page.locator('section[data-route]:visible').getByText('检查更新', { exact: true }).click()
   await page.getByRole('button', { name: '立即更新' }).click()
   await expect(page.locator('.van-toast').filter({ hasText: '资源包下载失败' })).toBeVisible()
   // Nothing was installed and the login survived: storage is cleared only for a verified package.

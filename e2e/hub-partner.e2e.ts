@@ -23,19 +23,19 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function openHub(page: Page, promoter: string): Promise<void> {
   await logInAs(page, promoter)
-  await page.locator('.custom-tabbar:visible').getByText('我的收益').click()
+  await page.locator('[data-part="tab-bar"]:visible').getByText('我的收益').click()
   await expect(page).toHaveURL(/\/pages\/my\/index2/)
   await expect(hub(page).locator('[data-game-id]').first()).toBeVisible()
 }
 
 async function openPartnerTab(page: Page): Promise<void> {
-  await hub(page).locator('.hub-tabs [data-tab="5"]').click()
+  await hub(page).locator('[data-part="hub-tabs"] [data-tab="5"]').click()
   await expect(panel(page)).toHaveAttribute('data-state', 'ready')
 }
 
 test('a partner opens the partner tab, his versions and a share card of his H5 site', async ({ page }) => {
   await openHub(page, 'p1')
-  await expect(hub(page).locator('.hub-tabs [data-tab="5"]')).toHaveText('合伙人')
+  await expect(hub(page).locator('[data-part="hub-tabs"] [data-tab="5"]')).toHaveText('合伙人')
   await openPartnerTab(page)
   await expect(panel(page)).toHaveAttribute('data-oem', '1')
   await expect(panel(page).locator('[data-part="h5"]')).toContainText('H5版本')
@@ -92,10 +92,10 @@ test('a promoter who is not a partner buys a package from the hub and gets the p
   await shot(page, 'hub-bought')
 
   // A partner of the whole hub now: his links get the pin.
-  await hub(page).locator('.hub-tabs [data-tab="1"]').click()
+  await hub(page).locator('[data-part="hub-tabs"] [data-tab="1"]').click()
   await expect(hub(page).locator('[data-game-id="2"] [data-action="pin"]')).toHaveText('置顶')
 
   // The balance paid for it: the earnings tab shows what is left.
-  await hub(page).locator('.hub-tabs [data-tab="2"]').click()
+  await hub(page).locator('[data-part="hub-tabs"] [data-tab="2"]').click()
   await expect(hub(page).locator('[data-income="noWithdrawalMoney"] [data-part="value"]')).toHaveText('￥3.10')
 })

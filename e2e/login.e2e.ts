@@ -12,7 +12,7 @@ function toast(page: Page, text: string) {
 test('a screen that needs the promoter sends him through WeChat login and back', async ({ page, request }) => {
   await page.goto('/pages/update/password')
   await expect(page).toHaveURL(/\/pages\/app_login\/index\?toPage=%2Fpages%2Fupdate%2Fpassword$/)
-  await expect(page.locator('.nav-bar__title')).toHaveText('登录')
+  await expect(page.locator('[data-part="nav-title"]')).toHaveText('登录')
 
   // Not ticked: refused.
   await page.getByTestId('wechat-login').click()
@@ -23,7 +23,7 @@ test('a screen that needs the promoter sends him through WeChat login and back',
   await page.getByRole('checkbox').click()
   await page.getByTestId('wechat-login').click()
   await expect(page).toHaveURL(/\/pages\/update\/password$/)
-  await expect(page.locator('.nav-bar__title')).toHaveText('修改密码')
+  await expect(page.locator('[data-part="nav-title"]')).toHaveText('修改密码')
   await expect(page.getByPlaceholder('请输入原密码')).toBeVisible()
   await expect
     .poll(async () => (await loggedRequests(request)).filter((r) => r.action === 'login').map((r) => (r.envelope?.userInfo as { regType?: string })?.regType))

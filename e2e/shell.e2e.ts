@@ -14,7 +14,7 @@ test('the entry page shows the tab bar and the start-up calls carry the inviting
   await closeNotices(page)
   await expect(tabBar(page)).toBeVisible()
   for (const name of TABS) await expect(tabBar(page).getByText(name, { exact: true })).toBeVisible()
-  await expect(page.locator('.nav-bar')).toHaveCSS('background-color', 'rgb(255, 226, 50)')
+  await expect(page.locator('[data-part="nav-bar"]')).toHaveCSS('background-color', 'rgb(255, 226, 50)')
 
   await expect.poll(async () => (await loggedRequests(request)).map((r) => r.action).sort()).toEqual(
     expect.arrayContaining(['version', 'versions']),
@@ -25,7 +25,7 @@ test('the entry page shows the tab bar and the start-up calls carry the inviting
     expect(r.envelope).toMatchObject({ code: 'ABC', apiType: 'app', ip: '192.168.1.1' })
     expect(r.endpoint).toBe(1)
   }
-  await expect(page.locator('.loading[role="status"]')).toHaveCount(0)
+  await expect(page.locator('[data-part="loading"][role="status"]')).toHaveCount(0)
   await page.screenshot({ path: 'screenshots/entry-page.png' })
 })
 
@@ -33,15 +33,15 @@ test('switching tabs and back', async ({ page }) => {
   await logInAs(page)
   await tabBar(page).getByText('推广数据', { exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/data\/index$/)
-  await expect(page.locator('.nav-bar__title')).toHaveText('推广数据')
+  await expect(page.locator('[data-part="nav-title"]')).toHaveText('推广数据')
   await tabBar(page).getByText('我的收益', { exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/my\/index2$/)
-  await expect(page.locator('.nav-bar__title')).toHaveText('我的收益')
+  await expect(page.locator('[data-part="nav-title"]')).toHaveText('我的收益')
   await tabBar(page).getByText('游戏库', { exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
   // The home is titled with the promoter's site name.
-  await expect(page.locator('.nav-bar__title')).toHaveText('岚鹿游戏')
-  await expect(page.locator('.nav-bar__action')).toHaveCount(0)
+  await expect(page.locator('[data-part="nav-title"]')).toHaveText('岚鹿游戏')
+  await expect(page.locator('[data-part="nav-bar"] button')).toHaveCount(0)
 })
 
 test("a pushed page keeps the page below and pops on the browser's back button", async ({ page }) => {
@@ -50,12 +50,12 @@ test("a pushed page keeps the page below and pops on the browser's back button",
   await page.evaluate(() => (window as unknown as { __appNav: { navigateTo(u: string): void } }).__appNav.navigateTo('/pages/problem/details?id=1'))
   await expect(page).toHaveURL(/\/pages\/problem\/details\?id=1$/)
   await expect(page.locator('[data-part="title"]').filter({ visible: true })).toHaveText('如何申请推广游戏？')
-  await expect(page.locator('.nav-bar__title')).toHaveText('如何申请推广游戏？')
-  await expect(page.locator('section.page')).toHaveCount(2)
+  await expect(page.locator('[data-part="nav-title"]')).toHaveText('如何申请推广游戏？')
+  await expect(page.locator('section[data-route]')).toHaveCount(2)
   await page.goBack()
   await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
   await expect(tabBar(page)).toBeVisible()
-  await expect(page.locator('section.page')).toHaveCount(1)
+  await expect(page.locator('section[data-route]')).toHaveCount(1)
 })
 
 test('start-up still succeeds through endpoint 2 while endpoint 1 is down', async ({ page, request }) => {

@@ -53,11 +53,11 @@ test('a promoter writes to customer service and sees his message in the conversa
   await page.waitForTimeout(300)
   await shoot(page, 'message-notice')
   await notice.locator('[data-action="play"]').click()
-  await expect(page.locator('.video-popup video')).toBeVisible()
+  await expect(page.locator('[data-part="video-popup"] video')).toBeVisible()
   await page.waitForTimeout(500)
   await shoot(page, 'message-video')
   await page.locator('.van-overlay').filter({ visible: true }).click({ position: { x: 20, y: 20 } })
-  await expect(page.locator('.video-popup video')).toHaveCount(0)
+  await expect(page.locator('[data-part="video-popup"] video')).toHaveCount(0)
 
   // An FAQ link opens its entry.
   await conversation.locator('[data-kind="faq"]').first().click()
@@ -75,7 +75,7 @@ test('the FAQ: the list, a text entry with pictures and a web-page entry', async
   await rows.first().click()
   await expect(page).toHaveURL(/\/pages\/problem\/details\?id=1$/)
   await expect(visible(page, '[data-part="title"]')).toHaveText('如何申请推广游戏？')
-  await expect(page.locator('.nav-bar__title')).toHaveText('如何申请推广游戏？')
+  await expect(page.locator('[data-part="nav-title"]')).toHaveText('如何申请推广游戏？')
   const picture = visible(page, '[data-part="desc"] img').first()
   await expect(picture).toBeVisible()
   expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)

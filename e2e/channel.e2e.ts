@@ -13,10 +13,10 @@ const popup = (page: Page, name: string) => page.locator(`[data-popup="${name}"]
 test('an approved promoter copies his invite code, opens a sub-channel\'s earnings and the channel poster', async ({ page, context, request }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await logInAs(page, 'p1')
-  await page.locator('.custom-tabbar:visible').getByText('渠道收益').click()
+  await page.locator('[data-part="tab-bar"]:visible').getByText('渠道收益').click()
   await expect(page).toHaveURL(/\/pages\/channel\/index2$/)
   await expect(channel(page).locator('[data-card="name"]')).toContainText('星河游戏工作室(100001)')
-  await expect(channel(page).locator('> .channel-page__body > .loading')).toHaveCount(0)
+  await expect(channel(page).locator('> [data-part="channel-body"] > [data-part="loading"]')).toHaveCount(0)
 
   // The invitation: the share popup, then "邀请码" onto the clipboard.
   await channel(page).locator('[data-card="invite"]').click()
@@ -33,7 +33,7 @@ test('an approved promoter copies his invite code, opens a sub-channel\'s earnin
   await expect(drawn).toHaveAttribute('src', /^(data:image|blob:)/)
   await expect.poll(() => drawn.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await expect(page.locator('[data-thumb][data-ready="1"]')).toHaveCount(3)
-  await page.locator('.poster-popup [data-action="close"]').filter({ visible: true }).click()
+  await page.locator('[data-part="poster-popup"] [data-action="close"]').filter({ visible: true }).click()
   await expect(channel(page).locator('[data-poster]')).toHaveCount(0)
   await popup(page, 'share').getByRole('button', { name: '关闭' }).click()
   await expect(popup(page, 'share')).toHaveCount(0)
@@ -46,7 +46,7 @@ test('an approved promoter copies his invite code, opens a sub-channel\'s earnin
   await expect(page).toHaveURL(/\/pages\/channel\/sub_data\?name=%E7%8E%8B%E8%80%85%26%E8%8D%A3%E8%80%80%E6%8E%A8%E5%B9%BF&uid=100104$/)
   const subData = page.locator('[data-testid="sub-data"]').filter({ visible: true })
   await expect(subData.locator('[data-testid="sub-data-totals"]')).toContainText('收益：￥')
-  await expect(subData.locator('.loading')).toHaveCount(0)
+  await expect(subData.locator('[data-part="loading"]')).toHaveCount(0)
   // The pipeline rewards it brought, day by day.
   await expect(subData.locator('[data-day]').first()).toContainText('￥')
   await expect

@@ -37,7 +37,7 @@ test('a promoter reaches the centre from the home and withdraws in the page', as
   await expect(centre(page).locator('[data-part="name"]')).toHaveText('星河游戏工作室(100001)')
   const balance = centre(page).locator('[data-income="noWithdrawalMoney"] [data-part="value"]')
   await expect(balance).toHaveText('￥78.50')
-  await expect(centre(page).locator('.centre-buttons button')).toHaveText(['提现', '快速提现', '云账户提现', '更改手机号'])
+  await expect(centre(page).locator('[data-part="withdrawal-buttons"] button')).toHaveText(['提现', '快速提现', '云账户提现', '更改手机号'])
   await shot(page, 'centre')
 
   await centre(page).locator('[data-action="tixian"]').click()
@@ -45,7 +45,7 @@ test('a promoter reaches the centre from the home and withdraws in the page', as
   await tixianPopup(page).locator('[data-amount="100"]').click()
   await tixianPopup(page).locator('[data-part="money"] input').fill('20元')
   await tixianPopup(page).locator('[data-action="method"]').click()
-  await page.locator('.van-picker__confirm').filter({ visible: true }).click()
+  await page.getByRole('button', { name: '确认' }).filter({ visible: true }).click()
   await expect(tixianPopup(page).locator('[data-action="method"]')).toContainText('支付宝')
   await tixianPopup(page).locator('[data-part="account"] input').fill('xinghe@example.com')
   await shot(page, 'centre-tixian')
@@ -70,7 +70,7 @@ test('a promoter without a WeChat id or phone fills in the WeChat id, then binds
   await logInAs(page, 'p1')
   await page.goto('/pages/my/index_new')
   await expect(centre(page).locator('[data-part="notice"]')).toHaveText('提现功能维护中，暂不开放')
-  await expect(centre(page).locator('.centre-buttons button')).toHaveText(['提现', '快速提现'])
+  await expect(centre(page).locator('[data-part="withdrawal-buttons"] button')).toHaveText(['提现', '快速提现'])
   await shot(page, 'centre-no-cloud')
 
   await centre(page).locator('[data-action="fast"]').click()

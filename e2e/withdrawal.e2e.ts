@@ -14,7 +14,7 @@ test.beforeEach(async ({ request }) => {
 
 const OUTCOME_UNKNOWN = '网络异常，结果未知，请稍后在记录中查看'
 
-const screen = (page: Page) => page.locator('.tixian').filter({ visible: true })
+const screen = (page: Page) => page.locator('[data-part="withdrawal"]').filter({ visible: true })
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -26,8 +26,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 async function openWithdrawal(page: Page, path: '/pages/tixian/index' | '/pages/tixian/index_new'): Promise<void> {
   await page.goto(path)
-  await expect(page.locator('.nav-bar__title')).toHaveText('提现')
-  await expect(screen(page).locator('> .loading')).toHaveCount(0)
+  await expect(page.locator('[data-part="nav-title"]')).toHaveText('提现')
+  await expect(screen(page).locator('> [data-part="loading"]')).toHaveCount(0)
 }
 
 async function confirm(page: Page): Promise<void> {
@@ -67,7 +67,7 @@ test('a promoter binds Alipay, withdraws, and finds the request in 记录', asyn
   await page.locator('[data-method="ALIPAY"] [data-action="edit"]').click()
   await expect(popup.getByPlaceholder('请输入身份证号码')).toHaveValue('440****002X')
   await shoot(page, 'fast-bind-bound')
-  await page.locator('.tixian__sheet .van-popup__close-icon').filter({ visible: true }).click()
+  await page.locator('[data-part="withdrawal-sheet"] .van-popup__close-icon').filter({ visible: true }).click()
   await expect(popup).toHaveCount(0)
 
   await page.locator('[data-amount="10"]').click()
@@ -82,7 +82,7 @@ test('a promoter binds Alipay, withdraws, and finds the request in 记录', asyn
 
   await page.getByRole('button', { name: '提现记录' }).click()
   await expect(page).toHaveURL(/\/pages\/tixian\/history$/)
-  await expect(page.locator('.nav-bar__title')).toHaveText('记录')
+  await expect(page.locator('[data-part="nav-title"]')).toHaveText('记录')
   const record = page.locator('[data-part="record"]').first()
   await expect(record).toContainText('10.00元')
   await expect(record).toContainText('支付宝')
@@ -111,7 +111,7 @@ test('a promoter signs the contract and withdraws to his WeChat', async ({ page,
   // The agreement opens in the web page, and back again the popup is as it was.
   await popup.getByRole('button', { name: '《共享经济综合服务协议》' }).click()
   await expect(page).toHaveURL(/\/pages\/webview\/index\?url=http%3A%2F%2F127\.0\.0\.1%3A\d+%2Fstatic%2Fpage%2Fcontract-agreement\.html$/)
-  await expect(page.frameLocator('.webview__frame').getByRole('heading', { name: '共享经济综合服务协议' })).toBeVisible()
+  await expect(page.frameLocator('[data-testid="webview"] iframe').getByRole('heading', { name: '共享经济综合服务协议' })).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/\/pages\/tixian\/index_new$/)
   await expect(popup.getByPlaceholder('请输入真实姓名')).toHaveValue('王青柠')
@@ -206,7 +206,7 @@ test('the history and the withdrawal password', async ({ page }) => {
   await shoot(page, 'history-end')
 
   await page.goto('/pages/tixian/password')
-  await expect(page.locator('.nav-bar__title')).toHaveText('提现密码')
+  await expect(page.locator('[data-part="nav-title"]')).toHaveText('提现密码')
   await expect(page.getByPlaceholder('请输入原密码')).toBeVisible()
   await shoot(page, 'password-change')
   await page.getByPlaceholder('请输入原密码').fill('135790')

@@ -11,13 +11,13 @@ test('the registration screen opens the agreement in the web page screen', async
   await page.locator('[data-part="agreement"]').filter({ visible: true }).click()
 
   await expect(page).toHaveURL(/\/pages\/webview\/index\?name=agreement$/)
-  const frame = page.locator('.webview__frame')
+  const frame = page.locator('[data-testid="webview"] iframe')
   await expect(frame).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/static\/page\/agreement\.html$/)
-  await expect(page.frameLocator('.webview__frame').getByRole('heading', { name: '岚鹿游戏推广助手用户协议' })).toBeVisible()
-  await expect(page.locator('.nav-bar__title')).toHaveText('')
+  await expect(page.frameLocator('[data-testid="webview"] iframe').getByRole('heading', { name: '岚鹿游戏推广助手用户协议' })).toBeVisible()
+  await expect(page.locator('[data-part="nav-title"]')).toHaveText('')
 
   // The frame takes the whole page under the navigation bar.
-  const bar = await page.locator('.nav-bar').boundingBox()
+  const bar = await page.locator('[data-part="nav-bar"]').boundingBox()
   const box = await frame.boundingBox()
   expect(bar && box).toBeTruthy()
   expect(box?.x).toBe(0)

@@ -22,11 +22,11 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/kit/${name}.png` })
 }
 
-const noChannel = (page: Page) => page.locator('.no-channel').filter({ visible: true })
+const noChannel = (page: Page) => page.locator('[data-part="no-channel"]').filter({ visible: true })
 
 /** NoChannel starts where the navigation bar ends. */
 async function expectBelowNavBar(page: Page): Promise<void> {
-  const bar = await page.locator('.nav-bar').boundingBox()
+  const bar = await page.locator('[data-part="nav-bar"]').boundingBox()
   const cover = await noChannel(page).boundingBox()
   expect(bar && cover).toBeTruthy()
   expect(cover!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 0.5)
@@ -37,14 +37,14 @@ test('an unapproved promoter goes back through NoChannel with the back arrow', a
   await push(page, '/pages/channel/sub_data?name=%E5%AD%90%E6%B8%A0%E9%81%93&uid=100003')
   await expect(page).toHaveURL(/\/pages\/channel\/sub_data\?/)
   await expect(noChannel(page)).toHaveText('您还不是推广员')
-  await expect(page.locator('.nav-bar__title')).toHaveText('管道收益详情')
+  await expect(page.locator('[data-part="nav-title"]')).toHaveText('管道收益详情')
   await expectBelowNavBar(page)
   await shoot(page, 'no-channel')
 
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
   await expect(noChannel(page)).toHaveCount(0)
-  await expect(page.locator('section.page')).toHaveCount(1)
+  await expect(page.locator('section[data-route]')).toHaveCount(1)
 })
 
 test('opened by its address, the screen keeps the way home above NoChannel', async ({ page }) => {
@@ -59,8 +59,8 @@ test('opened by its address, the screen keeps the way home above NoChannel', asy
 test('an approved promoter sees no cover', async ({ page }) => {
   await logInAs(page, 'p1')
   await push(page, '/pages/channel/sub_data?uid=100003')
-  await expect(page.locator('section.page[data-route="/pages/channel/sub_data"] .sub-data')).toBeVisible()
-  await expect(page.locator('.no-channel')).toHaveCount(0)
+  await expect(page.locator('section[data-route="/pages/channel/sub_data"] [data-testid="sub-data"]')).toBeVisible()
+  await expect(page.locator('[data-part="no-channel"]')).toHaveCount(0)
 })
 
 /**
@@ -88,7 +88,7 @@ test('a screen whose code failed to load offers a retry that loads it', async ({
   await push(page, '/pages/update/index')
   await expect(retry(page)).toBeVisible()
   await expect(page.getByText('页面不存在')).toHaveCount(0)
-  await expect(page.locator('.nav-bar__title')).toHaveText('关于')
+  await expect(page.locator('[data-part="nav-title"]')).toHaveText('关于')
   await shoot(page, 'load-failed')
 
   await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true))
