@@ -64,54 +64,61 @@ test('an approved promoter sees no cover', async ({ page }) => {
 })
 
 /**
- * Fails the first `failures` requests for the code of the about screen (its chunk is named after
- * its folder); returns the addresses asked for.
+ * Fails every request for the code of the about screen (its chunk is named after its folder)
+ * while `failing` is set; `asked` is every address asked for. The browser may ask more than
+ * once per load (a preload beside the import, and Chromium asks again for a module whose
+ * fetch failed where older versions kept the failure): tests count failures, not requests.
  */
-async function failAboutChunk(page: Page, failures: number): Promise<string[]> {
-  const asked: string[] = []
+async function blockAboutChunk(page: Page): Promise<{ asked: string[]; failing: boolean }> {
+  const state = { asked: [] as string[], failing: true }
   await page.route(
     (url) => /\/assets\/update-[\w-]+\.js$/.test(url.pathname),
     async (route) => {
-      asked.push(route.request().url())
-      if (asked.length <= failures) await route.abort('internetdisconnected')
+      state.asked.push(route.request().url())
+      if (state.failing) await route.abort('internetdisconnected')
       else await route.continue()
     },
   )
-  return asked
+  return state
 }
 
 const retry = (page: Page) => page.getByRole('button', { name: '加载失败，点击重试' })
 
 test('a screen whose code failed to load offers a retry that loads it', async ({ page }) => {
   await logInAs(page)
-  const asked = await failAboutChunk(page, 1)
+  const chunk = await blockAboutChunk(page)
   await push(page, '/pages/update/index')
   await expect(retry(page)).toBeVisible()
   await expect(page.getByText('页面不存在')).toHaveCount(0)
   await expect(page.locator('[data-part="nav-title"]')).toHaveText('关于')
   await shoot(page, 'load-failed')
 
+  const failed = chunk.asked.length
+  chunk.failing = false
   await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true))
   await retry(page).click()
   await expect(page.getByTestId('app-name')).toHaveText('岚鹿游戏')
-  expect(asked).toHaveLength(2)
-  expect(asked[1]).not.toBe(asked[0])
-  // Loaded in place: the page stack is still there to go back.
+  // The retry asked again, in this document: the page stack is still there to go back.
+  expect(chunk.asked.length).toBeGreaterThan(failed)
   expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
 })
 
 test('a chunk that cannot be had even afresh (a redeploy) restarts the app on the same screen', async ({ page }) => {
-  const asked = await failAboutChunk(page, 2)
+  const chunk = await blockAboutChunk(page)
   await page.goto('/pages/index/index_new')
   await push(page, '/pages/update/index')
   await expect(retry(page)).toBeVisible()
+  // Still not to be had on the retry, even under an address of its own; after the restart it is.
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) chunk.failing = false
+  })
   await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true))
   await retry(page).click()
   await expect(page.getByTestId('app-name')).toHaveText('岚鹿游戏')
   await expect(page).toHaveURL(/\/pages\/update\/index$/)
-  expect(asked).toHaveLength(3)
+  expect(chunk.asked.some((url) => /[?&]retry=\d+$/.test(url))).toBe(true)
   expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBeUndefined()
 })
 

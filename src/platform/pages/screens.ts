@@ -46,9 +46,9 @@ export function failedModuleUrl(error: unknown): string | undefined {
 }
 
 /**
- * A screen loader that recovers from failed loads. A browser keeps a module whose fetch failed
- * failed for the life of the document, so asking the same loader again would only repeat the
- * failure: a retry imports the module under an address of its own instead, and when even that
+ * A screen loader that recovers from failed loads. Some browsers keep a module whose fetch
+ * failed failed for the life of the document (newer Chromium asks again), so a retry that the
+ * chunk's own loader cannot mend imports the module under an address of its own, and when even that
  * fails while the app's address answers (the chunk is gone after a redeploy, or a chunk it
  * imports is stuck as failed) it restarts the app on the same page.
  */
