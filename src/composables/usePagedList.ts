@@ -8,6 +8,7 @@ import type { ComputedRef, Ref, ShallowRef } from 'vue'
 import type { ApiOutcome } from '../common/api/outcome'
 import { isRecord } from '../common/isEmpty'
 import type { AppEventBus } from '../common/events'
+import { latest } from '../common/latest'
 
 /** The app-wide event after which every list reloads (a login, for one), with `{ is_load: 1 }`. */
 export const RELOAD_EVENT = 'templateClick' satisfies keyof import('../common/events').AppEvents
@@ -92,13 +93,14 @@ export function usePagedList<T>(deps: PagedListDeps, fetchPage: FetchPage<T>, op
   const empty = computed(() => finished.value && rows.value.length === 0)
 
   let nextPage = 1
-  // Bumped by every start from page 1: an answer asked for under an older one is dropped.
-  let generation = 0
+  // A new one at every start from page 1: an answer asked for under an older one is dropped.
+  const generations = latest()
+  let current = generations.next()
   let asked = false
 
   async function ask(): Promise<void> {
     const page = nextPage
-    const mine = generation
+    const mine = current
     asked = true
     loading.value = true
     error.value = false
@@ -108,7 +110,7 @@ export function usePagedList<T>(deps: PagedListDeps, fetchPage: FetchPage<T>, op
     } catch {
       outcome = { ok: false, reason: 'network' }
     }
-    if (mine !== generation) return
+    if (!mine()) return
     loading.value = false
     refreshing.value = false
     if (!outcome.ok) {
@@ -130,7 +132,7 @@ export function usePagedList<T>(deps: PagedListDeps, fetchPage: FetchPage<T>, op
   }
 
   function startOver(pulled: boolean): Promise<void> {
-    generation++
+    current = generations.next()
     nextPage = 1
     finished.value = false
     // A reload that overtakes a pull brings the same page 1: the spinner waits for it.
@@ -164,7 +166,7 @@ export function usePagedList<T>(deps: PagedListDeps, fetchPage: FetchPage<T>, op
   if (getCurrentScope()) {
     onScopeDispose(() => {
       stopListening()
-      generation++
+      generations.drop()
     })
   }
 

@@ -7,6 +7,7 @@ import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
 import type { AppEventBus } from '../common/events'
 import { isRecord } from '../common/isEmpty'
 import { RELOAD_EVENT } from './usePagedList'
+import { latest } from '../common/latest'
 
 /**
  * What a load resolves to: true when the screen has what it needs, false when the call failed
@@ -48,11 +49,11 @@ export function useRefreshPage(deps: RefreshPageDeps, load: RefreshLoad): Refres
   const refreshing = ref(false)
   const failed = ref(false)
   const loaded = ref(false)
-  // Bumped by every run: an answer asked for under an older one is dropped.
-  let generation = 0
+  // An answer asked for under an older run is dropped.
+  const runs = latest()
 
   async function run(pulled: boolean): Promise<void> {
-    const mine = ++generation
+    const current = runs.next()
     loading.value = true
     // A reload that overtakes a pull brings the same figures: the spinner waits for it.
     if (pulled) refreshing.value = true
@@ -62,7 +63,7 @@ export function useRefreshPage(deps: RefreshPageDeps, load: RefreshLoad): Refres
     } catch {
       answer = false
     }
-    if (mine !== generation) return
+    if (!current()) return
     loading.value = false
     refreshing.value = false
     failed.value = answer === false
@@ -77,7 +78,7 @@ export function useRefreshPage(deps: RefreshPageDeps, load: RefreshLoad): Refres
   if (getCurrentScope()) {
     onScopeDispose(() => {
       stopListening()
-      generation++
+      runs.drop()
     })
   }
 
