@@ -44,6 +44,12 @@ describe('recordWithdrawal', () => {
     ['abc', undefined],
     ['-5', undefined],
     ['', undefined],
+    ['20.05', 2005],
+    [20.05, 2005],
+    ['20.005', undefined],
+    [20.005, undefined],
+    ['0.001', undefined],
+    ['1e3', undefined],
   ])('reads %j yuan as %j cents', (value, cents) => {
     expect(centsOf(value)).toBe(cents)
   })

@@ -75,9 +75,15 @@ export function recordWithdrawal(db: Database, request: WithdrawalRequest): With
   })()
 }
 
-/** Yuan as the app sends them ("12.5", 12.5) in whole cents; undefined when it is no amount. */
+/**
+ * Yuan as the app sends them ("12.5", 12.5) in whole cents; undefined when it is no amount,
+ * or has more than two decimals: "20.005" is no amount of money, and rounding it would debit
+ * what nobody asked for.
+ */
 export function centsOf(value: unknown): number | undefined {
-  const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : NaN
+  const read = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) ? Number(value.trim()) : NaN
   if (!Number.isFinite(read) || read <= 0) return undefined
-  return Math.round(read * 100)
+  const cents = Math.round(read * 100)
+  if (Math.abs(read * 100 - cents) > 1e-6) return undefined
+  return cents
 }
