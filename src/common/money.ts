@@ -90,15 +90,3 @@ export function moneyFault(amount: number | undefined, figures: MoneyFigures, mi
 
 /** What a send-once money operation without an answer tells the promoter before the figures reload. */
 export const OUTCOME_UNKNOWN = '网络异常，结果未知，请稍后在记录中查看'
-
-/** The number a text starts with, in yuan (the withdrawal screens' reading until they check in cents). */
-export function leadingAmount(text: unknown): number | undefined {
-  const cents = typedCents(text, 'leading')
-  return cents === undefined ? undefined : yuanOf(cents)
-}
-
-/** The whole text as a number, in yuan (the withdrawal screens' reading until they check in cents). */
-export function wholeAmount(text: unknown): number | undefined {
-  const cents = typedCents(text, 'whole')
-  return cents === undefined ? undefined : yuanOf(cents)
-}
