@@ -91,8 +91,8 @@ test('an in-page withdrawal whose answer outlives the time-out is sent once and 
   await expect(page.locator('.van-toast').filter({ hasText: '结果未知' })).toBeVisible({ timeout: 20000 })
   const sent = (await loggedRequests(request)).filter((r) => r.action === 'channelWithdrawal')
   expect(sent).toHaveLength(1)
-  // The figures are asked for again, and the amount is gone so a tap cannot repeat it.
-  await expect(page.getByTestId('tixian-popup').locator('[data-part="money"] input')).toHaveValue('')
+  // The figures are asked for again; the amount stays for the promoter to judge by them.
+  await expect(page.getByTestId('tixian-popup').locator('[data-part="money"] input')).toHaveValue('20')
   await delayAction(request, 'channelWithdrawal', 0)
   await expect(hub(page).locator('[data-income="noWithdrawalMoney"] [data-part="value"]')).toHaveText('￥58.50')
 })

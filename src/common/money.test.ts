@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { leadingAmount, moneyFigure, wholeAmount } from './money'
+import { figureCents, moneyFault, moneyFigure, typedCents, yuanOf, type MinimumOf, type MoneyFault } from './money'
+
+/** Yuan as cents, for the tables below written in yuan. */
+const cents = (yuan: number | undefined): number | undefined => (yuan === undefined ? undefined : Math.round(yuan * 100))
 
 describe('amount readings', () => {
   it.each([
@@ -18,8 +21,26 @@ describe('amount readings', () => {
     [200, 200, 200],
     [undefined, undefined, undefined],
   ])('%j: leading %j, whole %j', (text, leading, whole) => {
-    expect(leadingAmount(text)).toBe(leading)
-    expect(wholeAmount(text)).toBe(whole)
+    expect(typedCents(text, 'leading')).toBe(cents(leading))
+    expect(typedCents(text, 'whole')).toBe(cents(whole))
+  })
+
+  it.each<[string, number | undefined]>([
+    ['20', 2000],
+    ['20.5', 2050],
+    ['20.05', 2005],
+    ['0.01', 1],
+    ['20.500', 2050],
+    // A third decimal names no amount: it is refused, not rounded.
+    ['20.005', undefined],
+    ['99999999999999999', undefined],
+  ])('%j is %j cents, read either way', (text, read) => {
+    expect(typedCents(text, 'whole')).toBe(read)
+    expect(typedCents(text, 'leading')).toBe(read)
+  })
+
+  it('sends the cents as the same yuan the text names', () => {
+    for (const text of ['20.05', '78.5', '0.07', '1234.56']) expect(yuanOf(typedCents(text, 'whole')!)).toBe(Number(text))
   })
 
   it.each([
@@ -33,5 +54,40 @@ describe('amount readings', () => {
     [NaN, undefined],
   ])('server figure %j reads as %j', (value, read) => {
     expect(moneyFigure(value)).toBe(read)
+    expect(figureCents(value)).toBe(cents(read))
+  })
+
+  it('reads a sum of binary fractions as the cents it means', () => {
+    expect(0.1 + 0.2).not.toBe(0.3)
+    expect(figureCents(0.1 + 0.2)).toBe(30)
+    expect(figureCents(19.99)).toBe(1999)
+  })
+})
+
+describe('the checks against the figures', () => {
+  it.each<[string, string, unknown, unknown, MinimumOf, MoneyFault | undefined]>([
+    ['the whole balance', '20', '20.00', '10', 'amount', undefined],
+    ['a cent above the balance', '20', '19.99', '10', 'amount', 'above-balance'],
+    ['the minimum itself', '10', '20.00', '10', 'amount', undefined],
+    ['a cent below the minimum', '9.99', '20.00', '10', 'amount', 'below-minimum'],
+    ['a sum the float reading gets wrong', '0.3', 0.1 + 0.2, '0.1', 'amount', undefined],
+    ['a minimum not loaded yet', '10', '20.00', undefined, 'amount', 'no-minimum'],
+    ['a balance not loaded yet', '10', undefined, '10', 'amount', 'no-balance'],
+    ['below the minimum before a balance not loaded yet', '5', undefined, '10', 'amount', 'below-minimum'],
+    ['a balance at the minimum', '10', '78.50', '78.50', 'balance', undefined],
+    ['a balance a cent below the minimum', '10', '78.50', '78.51', 'balance', 'below-minimum'],
+    ['a balance not loaded yet, held against the minimum first', '10', undefined, '10', 'balance', 'no-balance'],
+    ['an amount above a balance that passes the minimum', '78.51', '78.50', '10', 'balance', 'above-balance'],
+  ])('%s: %s of %j, minimum %j held against the %s', (_what, typed, balance, minimum, minimumOf, fault) => {
+    expect(moneyFault(typedCents(typed, 'whole'), { minimum, balance }, minimumOf)).toBe(fault)
+  })
+
+  it.each<[unknown, unknown, MoneyFault | undefined]>([
+    ['50', '10', undefined],
+    ['9.99', '10', 'below-minimum'],
+    [undefined, '10', 'no-balance'],
+    ['50', null, 'no-minimum'],
+  ])('without an amount, a balance of %j against a minimum of %j: %j', (balance, minimum, fault) => {
+    expect(moneyFault(undefined, { minimum, balance }, 'balance')).toBe(fault)
   })
 })

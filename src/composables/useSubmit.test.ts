@@ -53,6 +53,24 @@ describe('useSubmit', () => {
     expect(platform.ui.loadingShown).toBeUndefined()
   })
 
+  it('asks first inside the one submission: taps meanwhile do nothing, a "no" sends nothing, the indicator follows a "yes"', async () => {
+    const { platform, submit } = guard()
+    const question = held<boolean>()
+    let runs = 0
+    const first = submit.submit(async () => void runs++, { title: '提交中', ask: () => question.promise })
+    expect(submit.busy.value).toBe(true)
+    expect(platform.ui.loadingShown).toBeUndefined()
+    await expect(submit.submit(async () => void runs++)).resolves.toBeUndefined()
+    question.resolve(false)
+    await expect(first).resolves.toBeUndefined()
+    expect([runs, submit.busy.value, platform.ui.loadingShows]).toEqual([0, false, 0])
+
+    let shownWhileRunning: unknown
+    await submit.submit(async () => void (shownWhileRunning = platform.ui.loadingShown), { title: '提交中', ask: async () => true })
+    expect(shownWhileRunning).toEqual({ title: '提交中', mask: true })
+    expect(platform.ui.loadingShown).toBeUndefined()
+  })
+
   it.each([
     ['an unknown outcome', failure('unknown'), [SEND_OUTCOME_UNKNOWN], 1],
     ['a refusal (the pool showed it)', failure('reply'), [], 0],

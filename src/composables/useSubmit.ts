@@ -20,6 +20,11 @@ export interface SubmitOptions {
   unknown?: string
   /** Runs after the outcome-unknown text: reload what the write may have changed. */
   onUnknown?: () => unknown
+  /**
+   * A question asked first ("确定提现吗"), inside the one submission: a tap while it is up does
+   * nothing, and a "no" sends nothing and resolves undefined. The indicator shows after a "yes".
+   */
+  ask?: () => Promise<boolean>
 }
 
 export interface SubmitGuard {
@@ -43,12 +48,16 @@ export function useSubmit(app: Pick<AppContext, 'platform'>, defaults: SubmitOpt
     const settings = { ...defaults, ...options }
     const title = settings.title ?? DEFAULT_TITLE
     busy.value = true
-    if (title !== false) ui.showLoading({ title, mask: true })
     let result: T
     try {
-      result = await run()
+      if (settings.ask && !(await settings.ask())) return undefined
+      if (title !== false) ui.showLoading({ title, mask: true })
+      try {
+        result = await run()
+      } finally {
+        if (title !== false) ui.hideLoading()
+      }
     } finally {
-      if (title !== false) ui.hideLoading()
       busy.value = false
     }
     if (isUnknown(result)) {

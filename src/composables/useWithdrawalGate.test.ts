@@ -38,7 +38,7 @@ describe('the withdrawal gate', () => {
     const { gate, platform } = gateOf('centre', { telphone: '', weixin: '', noWithdrawalMoney: '50' })
     await gate.withdraw('fast')
     expect(platform.ui.toasts).toEqual([FILL_BOTH_FIRST])
-    expect([gate.showEdit.value, gate.showTelEdit.value, gate.showWxEdit.value]).toEqual([true, true, true])
+    expect([gate.edit.show.value, gate.edit.rows.value.phone, gate.edit.rows.value.wechat]).toEqual([true, true, true])
     expect(platform.nav.calls).toEqual([])
   })
 
@@ -48,7 +48,7 @@ describe('the withdrawal gate', () => {
   ])('refuses with %s and asks for the figures again', async (_label, record, minimum) => {
     const { gate, platform, reloads } = gateOf('hub', record, minimum)
     await gate.withdraw('tixian')
-    expect(gate.showTixian.value).toBe(false)
+    expect(gate.tixian.show.value).toBe(false)
     expect(platform.ui.events.filter((e) => e.kind === 'notify')).toEqual([{ kind: 'notify', type: 'error', message: FIGURES_LOADING }])
     expect(reloads()).toBe(1)
   })

@@ -327,7 +327,8 @@ describe('the in-page withdrawal', () => {
     expect(notices(a)).not.toContain(`success:${SUBMITTED}`)
     if (answer === 'none') {
       expect(toasts(a)).toContain(`none:${OUTCOME_UNKNOWN}`)
-      expect(typedMoney(a)).toBe('')
+      // It may not have gone through: the amount stays for the promoter to judge by the new figures.
+      expect(typedMoney(a)).toBe('20')
       expect(sentInfos(a, 'channel').length).toBe(detailsBefore + 1)
     } else {
       expect(typedMoney(a)).toBe('20')

@@ -90,16 +90,16 @@ describe('"编辑信息"', () => {
     hub.selectTab(1)
     await flushPromises()
     await hub.gate.withdraw('tixian')
-    expect(hub.gate.showEdit.value).toBe(true)
-    expect(hub.gate.showWxEdit.value).toBe(true)
-    hub.gate.editForm.wx_name = 'xinghe_new'
+    expect(hub.gate.edit.show.value).toBe(true)
+    expect(hub.gate.edit.rows.value.wechat).toBe(true)
+    hub.gate.edit.form.wx_name = 'xinghe_new'
     const details = () => scripted!.server.received.filter((r) => (r.envelope?.info as { op?: string })?.op === 'detail').length
     const before = details()
-    await hub.gate.saveEdit()
+    await hub.gate.edit.save()
     await flushPromises()
     const saves = scripted.server.received.filter((r) => (r.envelope?.info as { op?: string })?.op === 'setInfo').map((r) => r.envelope?.info)
     expect(saves).toEqual([{ uid: '100001', op: 'setInfo', weixin: 'xinghe_new' }])
-    expect(hub.gate.showEdit.value).toBe(false)
+    expect(hub.gate.edit.show.value).toBe(false)
     expect(details()).toBe(before + 1)
   })
 })

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../common/types'
 import { config } from '../../common/config'
 import { OUTCOME_UNKNOWN } from '../../common/money'
+import { SEND_OUTCOME_UNKNOWN } from '../../composables/useSubmit'
 import { settle, type MountedApp } from '../../../tests/support/appHarness'
+import { decodeRequest } from '../../../tests/support/scriptedServer'
 import { notices, openScreen, sentInfos, tap } from '../../../tests/support/screenTesting'
 
 const P1: UserInfo = { uid: '100001', code: 'LANLU001', channelStatus: 'verified' }
@@ -156,7 +158,7 @@ describe('云账户提现: the checks of "申请提现", in order', () => {
     app = await openContract({ user: P3, prepare: (a) => signed(a, '100003') })
     await apply(app, '10')
     const popup = app.top().find('[data-testid="bind-popup"]')
-    expect(popup.findAll('[data-part="field-label"]').map((l) => l.text())).toEqual(['*账号'])
+    expect(popup.findAll('[data-part="label"]').map((l) => l.text())).toEqual(['*账号'])
     await fill(app, 'account', '13900001111')
     await tap(app, '[data-action="bind-submit"]')
     expect(sentInfos(app, 'channelBank').filter((i) => i.op !== 'list')).toEqual([
@@ -183,7 +185,7 @@ describe('云账户提现: signing the contract', () => {
     expect(toasts(app)).toEqual([])
     expect(withdrawals(app)).toEqual([])
     const popup = app.top().find('[data-testid="sign-popup"]')
-    expect(popup.find('h3').text()).toBe('签约')
+    expect(popup.find('[data-part="title"]').text()).toBe('签约')
     expect(value(app, '[data-field="real_name"]')).toBe('王青柠')
     expect(value(app, '[data-field="id_card"]')).toBe('440****002X')
     expect(text(app, '[data-action="agreement"]')).toBe(AGREEMENT)
@@ -218,6 +220,34 @@ describe('云账户提现: signing the contract', () => {
     await apply(app, '')
     expect(toasts(app)).toEqual(['签约成功', '请输入提现金额'])
     expect(has(app, '[data-testid="sign-popup"]')).toBe(false)
+  })
+
+  it.each<[string, boolean]>([
+    ['the service signed it: the record reads signed and the popup closes', true],
+    ['the service never had it: the popup stays as typed', false],
+  ])('a signing whose answer is lost is sent once, said to be unknown, and the record read again; %s', async (_what, taken) => {
+    app = await openContract({ user: P3, openid: 'o6_bmjrW7yHf3Jk9TsQpXe2LcN4M' })
+    const pass = app.platform.http.handler
+    app.platform.http.handler = async (req) => {
+      const { action, envelope } = decodeRequest(req, app!.local.key)
+      if (action !== 'yunzhanghu' || (envelope?.info as { op?: string }).op !== 'ApiUserSign') return pass(req)
+      if (taken) await pass(req)
+      return { ok: false, error: 'request:fail timeout' }
+    }
+    await apply(app, '10')
+    await tap(app, '[data-testid="sign-read"]')
+    const details = sentInfos(app, 'yunzhanghu').filter((i) => i.op === 'detail').length
+    await tap(app, '[data-action="sign-submit"]')
+    expect(sentInfos(app, 'yunzhanghu').filter((i) => i.op === 'ApiUserSign')).toHaveLength(1)
+    expect([...toasts(app), ...notices(app)]).toEqual([SEND_OUTCOME_UNKNOWN])
+    expect(sentInfos(app, 'yunzhanghu').filter((i) => i.op === 'detail')).toHaveLength(details + 1)
+    expect(has(app, '[data-testid="sign-popup"]')).toBe(!taken)
+    if (!taken) expect(value(app, '[data-field="real_name"]')).toBe('王青柠')
+    // The next "申请提现" goes on from what the record says: to the amount, or to the signing again.
+    const told = toasts(app).length
+    await apply(app, '')
+    expect(toasts(app).slice(told)).toEqual(taken ? ['请输入提现金额'] : [])
+    expect(has(app, '[data-testid="sign-popup"]')).toBe(!taken)
   })
 
   it('a refused signing keeps the popup and its values', async () => {

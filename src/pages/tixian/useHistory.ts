@@ -3,6 +3,7 @@
  */
 import { ref, type Ref } from 'vue'
 import type { AppContext } from '../../common/context'
+import { latest } from '../../common/latest'
 import type { WithdrawalHistoryPage, WithdrawalRecord } from '../../common/api/withdrawal'
 import { usePagedList, type PagedListState } from '../../composables/usePagedList'
 import { knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
@@ -71,16 +72,16 @@ export function historyRow(record: WithdrawalRecord, key: string): HistoryRow {
 export function useHistory(app: AppContext): HistoryScreen {
   const totals = ref<HistoryTotals>({ commission: '0.00', withdrawalMoney: '0.00', nowWithdrawalMoney: '0.00' })
   // Only the newest page's totals are shown: an older answer may come in after it.
-  let asked = 0
+  const answers = latest()
 
   const list = usePagedList<HistoryRow>({ events: app.events, onShow }, async (page, perPage) => {
     const user = knownPromoter(app)
     if (!user?.uid) return { ok: true, value: { list: [] } }
-    const mine = ++asked
+    const current = answers.next()
     const outcome = await app.api.withdrawals.history(user.uid, page, perPage)
     if (!outcome.ok) return outcome
     const answer: WithdrawalHistoryPage = outcome.value
-    if (mine === asked) {
+    if (current()) {
       totals.value = {
         commission: answer.commission ?? '0.00',
         withdrawalMoney: answer.withdrawalMoney ?? '0.00',
