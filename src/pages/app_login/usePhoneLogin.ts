@@ -1,7 +1,7 @@
 /**
  * Login by phone number and SMS code, offered while the server's phone_login switch is on.
  */
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { PAGE } from '../../common/routes'
@@ -39,7 +39,31 @@ export const PHONE_LOGIN_FIELDS: readonly FormField<keyof PhoneLoginForm>[] = [
   { label: '验证码', key: 'code', icon: 'phone_code.png', placeholder: '请输入验证码', required: true, button: true },
 ]
 
-export function usePhoneLogin(app: AppContext) {
+export interface PhoneLoginScreen {
+  /** The template ref of the form, which checks the rows before a login. */
+  bindForm: (instance: unknown) => void
+  /** The rows' values, one text per field (what the form kit binds). */
+  formData: Ref<Record<keyof PhoneLoginForm, string>>
+  formInput: readonly FormField<keyof PhoneLoginForm>[]
+  /** The agreement is ticked. */
+  is_read: Ref<boolean>
+  channelSiteName: Readonly<Ref<string>>
+  /** Seconds until a code may be asked again. */
+  sendCodeTime: Readonly<Ref<number>>
+  /** The server's phone_login switch. */
+  phone_login: Readonly<Ref<boolean>>
+  /** 1 until the configuration has answered. */
+  isStart: Readonly<Ref<number>>
+  otherLogin: readonly OtherLoginEntry[]
+  /** "获取". */
+  getCode(): Promise<void>
+  /** "登录". */
+  submit(): Promise<void>
+  /** An entry of "其他方式登录". */
+  selectOther(key: string): void
+}
+
+export function usePhoneLogin(app: AppContext): PhoneLoginScreen {
   const { platform, store, session, nav } = app
   const formData = ref<PhoneLoginForm>(initialPhoneLoginForm())
   const formInput = PHONE_LOGIN_FIELDS

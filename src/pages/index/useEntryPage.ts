@@ -2,7 +2,7 @@
  * The entry page: reads the opening link, covers the screen until shortly after it first
  * shows, picks the home of the version type and offers the promotion share message.
  */
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { readOpeningLink } from '../../common/openingLink'
 import { promotionShare } from '../../common/shareMessage'
 import type { VersionType } from '../../common/versionType'
@@ -12,7 +12,14 @@ import type { AppContext } from '../../common/context'
 /** How long the loading overlay stays after the page shows, in ms. */
 export const ENTRY_LOADING_MS = 200
 
-export function useEntryPage(app: AppContext) {
+export interface EntryPage {
+  /** The cover of the first moments after the page shows. */
+  showLoading: Readonly<Ref<boolean>>
+  /** The layout whose home the page shows. */
+  versionType: Readonly<Ref<VersionType>>
+}
+
+export function useEntryPage(app: AppContext): EntryPage {
   const { platform } = app
   const showLoading = ref(true)
   const versionType = ref<VersionType>(app.versionType())

@@ -2,7 +2,7 @@
  * The account login of the tools layout: user name and password, with a registration mode
  * that logs the new account in right away.
  */
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { KEY } from '../../common/keys'
@@ -38,7 +38,26 @@ export const ACCOUNT_FIELDS: readonly FormField<keyof AccountForm>[] = [
   { label: '密码', key: 'password', icon: 'password.png', placeholder: '请输入密码', required: true, kind: 'password' },
 ]
 
-export function useAccountLogin(app: AppContext) {
+export interface AccountLoginScreen {
+  /** The template ref of the form, which checks the rows before a submit. */
+  bindForm: (instance: unknown) => void
+  formData: Ref<AccountForm>
+  formInput: readonly FormField<keyof AccountForm>[]
+  /** The login form; false is the registration form. */
+  is_login: Readonly<Ref<boolean>>
+  /** The agreement is ticked. */
+  is_read: Ref<boolean>
+  showPassword: Ref<boolean>
+  /** Where the login returns to. */
+  toPage: Readonly<Ref<string>>
+  channelSiteName: Readonly<Ref<string>>
+  /** "立即注册" / "立即登录". */
+  switchMode(): void
+  /** "登录" / "注册". */
+  submit(): Promise<void>
+}
+
+export function useAccountLogin(app: AppContext): AccountLoginScreen {
   const { platform, store, api, nav } = app
   const formData = ref<AccountForm>(initialAccountForm())
   const formInput = ACCOUNT_FIELDS

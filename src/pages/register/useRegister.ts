@@ -2,7 +2,7 @@
  * Registration of a new promoter under the inviting channel, bound to the user's WeChat
  * identity; the same screen logs an existing promoter in (account or phone) and binds him.
  */
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import { isEmpty } from '../../common/isEmpty'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
@@ -59,7 +59,42 @@ const PHONE_FIELDS: readonly Field[] = [
 
 const PLACE = 'pages/register'
 
-export function useRegister(app: AppContext) {
+export interface RegisterScreen {
+  /** The template ref of the form, which checks the rows before a submit. */
+  bindForm: (instance: unknown) => void
+  /** The rows' values, one text per field (what the form kit binds). */
+  formData: Ref<Record<keyof RegisterForm, string>>
+  /** The rows of the form shown: registration, account login or phone login. */
+  formInput: ComputedRef<readonly Field[]>
+  /** Opened by a shared link: the invite code is the link's and cannot be edited. */
+  isShare: Readonly<Ref<boolean>>
+  /** A login form; false is the registration form. */
+  is_login: Readonly<Ref<boolean>>
+  /** "phone" for the phone login, else the account login. */
+  login_type: Readonly<Ref<string>>
+  /** The agreement is ticked. */
+  is_read: Ref<boolean>
+  showPassword: Ref<boolean>
+  /** Where the login returns to. */
+  toPage: Readonly<Ref<string>>
+  channelSiteName: Readonly<Ref<string>>
+  baseInfo: Readonly<Ref<BaseInfo>>
+  is_agreement: Readonly<Ref<0 | 1>>
+  close_channel_code: Readonly<Ref<0 | 1>>
+  /** Seconds until a code may be asked again. */
+  sendCodeTime: Readonly<Ref<number>>
+  otherLogin: readonly OtherLoginEntry[]
+  /** "立即登录" / "立即注册". */
+  switchLogin(): void
+  /** "获取" of the phone form. */
+  getCode(): Promise<void>
+  /** "注册" / "登录". */
+  submit(): Promise<void>
+  /** An entry of "其他方式登录". */
+  selectOther(key: string): void
+}
+
+export function useRegister(app: AppContext): RegisterScreen {
   const { platform, store, session, nav } = app
   const formData = ref<RegisterForm>(initialRegisterForm())
   /** The form on screen (bound by the template); it checks the rows before a submit. */

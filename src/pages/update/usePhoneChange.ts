@@ -2,7 +2,7 @@
  * "修改手机": binds a phone number, or moves the binding to a new number. Moving needs the old
  * number confirmed by an SMS code (step 1) and the new one confirmed by another (step 2).
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { KEY } from '../../common/keys'
@@ -67,7 +67,30 @@ export function unboundFields(): PhoneField[] {
   return [phoneRow('手机号', 'newTelno', '请输入手机号', true), codeRow('newCode', true)]
 }
 
-export function usePhoneChange(app: AppContext) {
+export interface PhoneChangeScreen {
+  /** The template ref of the form, which checks the shown rows before a change. */
+  bindForm: (instance: unknown) => void
+  /** Seconds until the old number's (1) or the new number's (2) code may be asked again. */
+  sendCodeTime1: Readonly<Ref<number>>
+  sendCodeTime2: Readonly<Ref<number>>
+  /** The step with a bound number: 1 the old number, 2 the new one. */
+  page: Readonly<Ref<1 | 2>>
+  channelInfo: Readonly<Ref<ChannelDetail>>
+  formData: Ref<PhoneForm>
+  formInput: Readonly<Ref<PhoneField[]>>
+  telphone: ComputedRef<string>
+  hasBoundPhone: ComputedRef<boolean>
+  maskedPhone: ComputedRef<string>
+  /** "下一步" looks disabled until the old number and its code are in (a tap still says why). */
+  nextLooksDisabled: ComputedRef<boolean>
+  /** "下一步" / "上一步"; `initial` goes back to the first step. */
+  changePage(initial?: boolean): void
+  getCode(target: CodeTarget): Promise<void>
+  /** "保存". */
+  submit(): Promise<void>
+}
+
+export function usePhoneChange(app: AppContext): PhoneChangeScreen {
   const { platform, store, api } = app
   const { ui, storage } = platform
   const page = ref<1 | 2>(1)
