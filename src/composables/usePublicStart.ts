@@ -3,10 +3,11 @@
  * play is counted for the channel with `applyGameTo` once per game, and the game opens at
  * the address that answer gave, which carries the channel's code. No login is asked for.
  */
-import { readonly, ref, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import type { AppContext } from '../common/context'
 import type { GameSummary } from '../common/types'
 import { webAddress } from '../common/webAddress'
+import { useSubmit } from './useSubmit'
 
 export const PUBLIC_START_LOADING = '加载中'
 export const NO_GAME = '游戏不存在'
@@ -30,6 +31,11 @@ export interface PublicStart {
   start<G extends StartableGame>(game: G, started: (game: G) => void): Promise<boolean>
 }
 
+/** A game the visitor may still start: it has promotion places left. */
+export function hasPlaces(game: Pick<GameSummary, 'gameNumDesc'>): boolean {
+  return Number(game.gameNumDesc?.num ?? 0) > 0
+}
+
 /** Whether a game was started on this visit and can open without a new call. */
 function alreadyStarted(game: StartableGame): boolean {
   if (game.wxstatus !== 'verified') return false
@@ -39,7 +45,7 @@ function alreadyStarted(game: StartableGame): boolean {
 
 export function usePublicStart(app: Pick<AppContext, 'api' | 'platform' | 'nav'>, channelCode: () => string, options: PublicStartOptions = {}): PublicStart {
   const { api, platform, nav } = app
-  const busy = ref(false)
+  const guard = useSubmit(app, { title: PUBLIC_START_LOADING })
   const open = options.open ?? true
 
   function openGame(game: StartableGame): void {
@@ -55,28 +61,19 @@ export function usePublicStart(app: Pick<AppContext, 'api' | 'platform' | 'nav'>
   }
 
   async function start<G extends StartableGame>(game: G, started: (game: G) => void): Promise<boolean> {
-    if (busy.value) return false
+    // Even a game that needs no call waits: the tap may belong to the start still out.
+    if (guard.busy.value) return false
     if (alreadyStarted(game)) {
       openGame(game)
       return true
     }
-    busy.value = true
-    platform.ui.showLoading({ title: PUBLIC_START_LOADING, mask: true })
-    try {
-      const outcome = await api.games.applyGameTo(game.id, channelCode())
-      platform.ui.hideLoading()
-      if (!outcome.ok) return false
-      const changed: G = { ...game, wxstatus: 'verified', cpsUrl: outcome.value.cps ?? '', playUrl: outcome.value.playUrl ?? '' }
-      started(changed)
-      openGame(changed)
-      return true
-    } catch (err) {
-      platform.ui.hideLoading()
-      throw err
-    } finally {
-      busy.value = false
-    }
+    const outcome = await guard.submit(() => api.games.applyGameTo(game.id, channelCode()))
+    if (!outcome?.ok) return false
+    const changed: G = { ...game, wxstatus: 'verified', cpsUrl: outcome.value.cps ?? '', playUrl: outcome.value.playUrl ?? '' }
+    started(changed)
+    openGame(changed)
+    return true
   }
 
-  return { busy: readonly(busy), start }
+  return { busy: guard.busy, start }
 }

@@ -6,6 +6,7 @@ import { computed, ref } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
 import type { AppContext } from '../../common/context'
 import { isEmpty } from '../../common/isEmpty'
+import { useSubmit } from '../../composables/useSubmit'
 
 /** The hint shown when the server gives none. */
 export const DEFAULT_TIPS = '您还未关注公众号'
@@ -33,7 +34,7 @@ export interface AttentioTip {
   showTips: Ref<boolean>
   attentio_config: ComputedRef<AttentioTipView>
   /** A follow check is waiting for the server. */
-  checking: Ref<boolean>
+  checking: Readonly<Ref<boolean>>
   /** "关闭". */
   close(): void
   /** A tap on the QR code: the full-screen preview. */
@@ -45,7 +46,8 @@ export interface AttentioTip {
 export function useAttentioTip(app: Pick<AppContext, 'platform' | 'store' | 'api' | 'session'>, handlers: AttentioTipHandlers): AttentioTip {
   const { platform, store } = app
   const showTips = ref(true)
-  const checking = ref(false)
+  // The check shows its own indicator, without a mask: the prompt is a dialog over one already.
+  const guard = useSubmit(app, { title: false })
 
   // Read live rather than once, so a configuration that arrives after the prompt opened still shows.
   const attentio_config = computed<AttentioTipView>(() => {
@@ -64,25 +66,18 @@ export function useAttentioTip(app: Pick<AppContext, 'platform' | 'store' | 'api
     if (qrcode) platform.media.previewImage([qrcode], qrcode)
   }
 
-  async function confirmFollowed(): Promise<void> {
-    // One check at a time: a second tap while the server answers would only repeat it.
-    if (checking.value || !showTips.value) return
-    checking.value = true
+  async function check(): Promise<void> {
     const user = store.userInfo
     const uid = typeof user === 'object' ? (user.uid ?? '') : ''
     platform.ui.showLoading({ title: CHECKING_TITLE })
     const subscription = await app.api.accounts.subscription(uid)
     platform.ui.hideLoading()
-    if (!subscription.ok) {
-      // The pool has shown the failure; the prompt stays for another try.
-      checking.value = false
-      return
-    }
+    // A failure has been shown by the pool; the prompt stays for another try.
+    if (!subscription.ok) return
     // The flag counts only as the number or the text 1.
     const flag = subscription.value.is_subscribe
     if (flag !== 1 && flag !== '1') {
       platform.ui.toast({ title: NOT_SUBSCRIBED_TOAST, icon: 'none' })
-      checking.value = false
       return
     }
     try {
@@ -94,8 +89,13 @@ export function useAttentioTip(app: Pick<AppContext, 'platform' | 'store' | 'api
     }
     handlers.confirm()
     close()
-    checking.value = false
   }
 
-  return { showTips, attentio_config, checking, close, previewQrcode, confirmFollowed }
+  async function confirmFollowed(): Promise<void> {
+    // One check at a time: a second tap while the server answers would only repeat it.
+    if (!showTips.value) return
+    await guard.submit(check)
+  }
+
+  return { showTips, attentio_config, checking: guard.busy, close, previewQrcode, confirmFollowed }
 }

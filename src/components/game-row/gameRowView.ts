@@ -58,12 +58,6 @@ export function sameGameId(a: unknown, b: unknown): boolean {
   return typeof a === 'string' && a !== '' && a === b
 }
 
-/** A key under which ids of the same game meet (for sets of games). */
-export function gameIdKey(id: unknown): string {
-  const n = asNumber(id)
-  return n === undefined ? `text:${String(id)}` : `id:${n}`
-}
-
 /** The apply status; a missing one is "not applied". */
 export function statusOf(game: Pick<GameSummary, 'wxstatus'>): string {
   return game.wxstatus ?? ''

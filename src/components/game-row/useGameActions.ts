@@ -9,7 +9,8 @@ import type { AppContext } from '../../common/context'
 import { isEmpty } from '../../common/isEmpty'
 import { PAGE } from '../../common/routes'
 import type { ApplyResult, GameSummary, MyTabValue } from '../../common/types'
-import { gameIdKey, opensDetails, readGameScreen, sameGameId, statusOf, type GameScreen } from './gameRowView'
+import { useSubmit } from '../../composables/useSubmit'
+import { opensDetails, readGameScreen, sameGameId, statusOf, type GameScreen } from './gameRowView'
 import { GAME_ROW_MEMBERS, type GameRowMember, type GameRowMemberName } from './members'
 
 export const CONFIRM_TITLE = '温馨提示'
@@ -68,7 +69,7 @@ export interface GameActions {
   goDetails(id: number | string | undefined): void
   /**
    * Applies for the game: the follow requirement, the confirmation, then the call. With
-   * `launchAfter`, a game approved at once is launched. A game whose apply is out is ignored.
+   * `launchAfter`, a game approved at once is launched. Ignored while an apply is out.
    * Resolves true when the server took the application (the details screen goes on from there).
    */
   applyGame(game: GameSummary, launchAfter?: boolean): Promise<boolean>
@@ -95,8 +96,8 @@ export function useGameActions(app: AppParts, memberName: GameRowMemberName, opt
   const screen = computed(() => readGameScreen(store.info, store.userInfo))
   const showAttentio = ref(false)
   const lists: GameRows[] = [...(options.lists ?? [])]
-  // Games whose apply has begun and not ended: a second tap would send it twice.
-  const applying = new Set<string>()
+  // One apply at a time: a second tap while one is out would send it twice.
+  const guard = useSubmit(app, { title: SUBMITTING })
   let disposed = false
 
   function register(list: GameRows): () => void {
@@ -167,40 +168,29 @@ export function useGameActions(app: AppParts, memberName: GameRowMemberName, opt
   }
 
   async function applyGame(game: GameSummary, launchAfter = false): Promise<boolean> {
-    const key = gameIdKey(game.id)
-    if (applying.has(key)) return false
+    if (guard.busy.value) return false
     const user = store.userInfo
     if (screen.value.open_attention === 1 && !(typeof user === 'object' && followsAccount(user.is_attention))) {
       showAttentio.value = true
       return false
     }
-    applying.add(key)
-    let applied: GameSummary | undefined
-    try {
-      const choice = await platform.ui.modal({ title: CONFIRM_TITLE, content: confirmText(game.name) })
-      if (!choice.confirm) return false
-      platform.ui.showLoading({ title: SUBMITTING, mask: true })
-      let answer: Awaited<ReturnType<typeof app.api.games.applyGame>>
-      try {
-        const promoter = store.userInfo
-        const uid = typeof promoter === 'object' ? (promoter.uid ?? '') : ''
-        answer = await app.api.games.applyGame(uid, game.id, member.applyType ? { type: member.applyType } : undefined)
-      } finally {
-        platform.ui.hideLoading()
-      }
-      // A refusal or a -1 has been shown by the pool: the row stays as it was.
-      if (!answer.ok) return false
-      // Rows are looked up now, by id: the list may have been refreshed while the call was out.
-      const last = writeAnswer(game.id, answer.value)
-      platform.ui.toast({ title: SUBMITTED, icon: 'success' })
-      // The game tapped, even if a refresh took its row away meanwhile; never another one.
-      applied = last ?? withAnswer(game, answer.value)
-    } finally {
-      applying.delete(key)
-    }
+    const choice = await platform.ui.modal({ title: CONFIRM_TITLE, content: confirmText(game.name) })
+    if (!choice.confirm) return false
+    const answer = await guard.submit(() => {
+      const promoter = store.userInfo
+      const uid = typeof promoter === 'object' ? (promoter.uid ?? '') : ''
+      return app.api.games.applyGame(uid, game.id, member.applyType ? { type: member.applyType } : undefined)
+    })
+    // A refusal or a -1 has been shown by the pool: the row stays as it was.
+    if (!answer?.ok) return false
+    // Rows are looked up now, by id: the list may have been refreshed while the call was out.
+    const last = writeAnswer(game.id, answer.value)
+    platform.ui.toast({ title: SUBMITTED, icon: 'success' })
+    // The game tapped, even if a refresh took its row away meanwhile; never another one.
+    const applied = last ?? withAnswer(game, answer.value)
     // A screen closed while its apply was out launches nothing.
-    if (applied && launchAfter && !disposed) await launchApplied(applied)
-    return applied !== undefined
+    if (launchAfter && !disposed) await launchApplied(applied)
+    return true
   }
 
   async function goApp(game: GameSummary): Promise<void> {

@@ -3,8 +3,10 @@
  * open the popup with the first one, and let the rest fill in as thumbnails.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import type { AppContext } from '../../common/context'
 import { downloadWithin } from '../../common/download'
-import type { DrawStep, Platform } from '../../platform/types'
+import { useSubmit } from '../../composables/useSubmit'
+import type { DrawStep } from '../../platform/types'
 import channelPosterBg from '../../static/image/channel_poster_bg.jpg'
 import gamePosterBg from '../../static/image/poster_bg.jpg'
 import type { PosterInfo } from './posterInfo'
@@ -27,8 +29,6 @@ export const POSTER_FAILED = '生成海报失败'
 export const POSTER_LOADING = '生成中'
 
 const DATA_PREFIX = /^data:[^,]*;base64,/i
-
-type PosterPlatform = Pick<Platform, 'http' | 'clock' | 'ui' | 'media' | 'canvas' | 'log'>
 
 /** One background of a "channel" or "h5qrcode" set and its poster. */
 export interface PreparedBackground {
@@ -93,7 +93,8 @@ function setSources(info: PosterInfo): Source[] {
   return addresses.map((address) => ({ address, offline: false, direction: '' }))
 }
 
-export function usePoster(platform: PosterPlatform, posterInfo: () => PosterInfo, onClose: () => void): PosterState {
+export function usePoster(app: Pick<AppContext, 'platform'>, posterInfo: () => PosterInfo, onClose: () => void): PosterState {
+  const { platform } = app
   const { ui, media, canvas, clock, log } = platform
   const kind = posterInfo().type
   const posterUrl = ref('')
@@ -103,13 +104,9 @@ export function usePoster(platform: PosterPlatform, posterInfo: () => PosterInfo
   const currentImage = computed(() => Math.max(0, thumbnails.value.findIndex((t) => t.key === selectedKey.value)))
   /** False once closed or gone: late answers of downloads and drawings then change nothing. */
   let alive = true
-  let loading = false
-
-  function endLoading(): void {
-    if (!loading) return
-    loading = false
-    ui.hideLoading()
-  }
+  // The indicator stays from the start until the first poster opens, or until there is none to wait for.
+  const guard = useSubmit(app, { title: POSTER_LOADING })
+  let endLoading: () => void = () => undefined
 
   function close(): void {
     if (!alive) return
@@ -233,10 +230,7 @@ export function usePoster(platform: PosterPlatform, posterInfo: () => PosterInfo
     )
   }
 
-  async function start(): Promise<void> {
-    const info = posterInfo()
-    loading = true
-    ui.showLoading({ title: POSTER_LOADING, mask: true })
+  async function compose(info: PosterInfo): Promise<void> {
     try {
       switch (info.type) {
         case 'game':
@@ -253,6 +247,19 @@ export function usePoster(platform: PosterPlatform, posterInfo: () => PosterInfo
       // The platform promises outcomes; whatever slips through still must not leave the indicator up.
       fail(String(error))
     }
+  }
+
+  async function start(): Promise<void> {
+    const shown = new Promise<void>((resolve) => {
+      endLoading = resolve
+    })
+    let composing: Promise<void> = Promise.resolve()
+    // The rest of a set goes on drawing under the open poster.
+    await guard.submit(() => {
+      composing = compose(posterInfo())
+      return Promise.race([shown, composing])
+    })
+    await composing
   }
 
   function select(key: string): void {

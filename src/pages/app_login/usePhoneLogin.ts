@@ -39,22 +39,27 @@ export const PHONE_LOGIN_FIELDS: readonly FormField<keyof PhoneLoginForm>[] = [
   { label: '验证码', key: 'code', icon: 'phone_code.png', placeholder: '请输入验证码', required: true, button: true },
 ]
 
-/** The phone login screen: the form rows, the code button's countdown and the login itself. */
 export interface PhoneLoginScreen {
-  /** The template ref of the form, which checks the rows before a submission. */
+  /** The template ref of the form, which checks the rows before a login. */
   bindForm: (instance: unknown) => void
-  /** The rows' texts by key, as the form kit edits them (a plain record). */
+  /** The rows' values, one text per field (what the form kit binds). */
   formData: Ref<Record<keyof PhoneLoginForm, string>>
   formInput: readonly FormField<keyof PhoneLoginForm>[]
+  /** The agreement is ticked. */
   is_read: Ref<boolean>
-  channelSiteName: Ref<string>
-  /** Seconds left before another code may be asked; 0 when it may. */
-  sendCodeTime: Ref<number>
-  phone_login: Ref<boolean>
-  isStart: Ref<number>
+  channelSiteName: Readonly<Ref<string>>
+  /** Seconds until a code may be asked again. */
+  sendCodeTime: Readonly<Ref<number>>
+  /** The server's phone_login switch. */
+  phone_login: Readonly<Ref<boolean>>
+  /** 1 until the configuration has answered. */
+  isStart: Readonly<Ref<number>>
   otherLogin: readonly OtherLoginEntry[]
+  /** "获取". */
   getCode(): Promise<void>
+  /** "登录". */
   submit(): Promise<void>
+  /** An entry of "其他方式登录". */
   selectOther(key: string): void
 }
 

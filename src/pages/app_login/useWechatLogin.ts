@@ -11,6 +11,7 @@ import { LOGIN_VALIDITY } from '../../common/session/loginRecord'
 import { returnAfterLogin } from '../../common/session/loginRoutes'
 import { isOn } from '../../common/switches'
 import { AGREEMENT_REQUIRED_MESSAGE, siteNameOf, toPageOf, type OtherLoginEntry } from '../../components/login-form/fields'
+import { useSubmit } from '../../composables/useSubmit'
 import { onLoad } from '../../platform/pages/lifecycle'
 
 export const PHONE_LOGIN_ROUTE = PAGE.phoneLogin
@@ -20,14 +21,18 @@ const CLEARED_TEXT_KEYS = [KEY.openid, KEY.unionid, KEY.lastUser] as const
 const CLEARED_TIME_KEYS = [KEY.loginTime, KEY.upDataTime, KEY.lastLoginTime] as const
 const PLACE = 'pages/app_login'
 
-/** The WeChat login screen's state and its two ways on. */
 export interface WechatLoginScreen {
-  toPage: Ref<string>
-  channelSiteName: Ref<string>
+  /** Where the login returns to. */
+  toPage: Readonly<Ref<string>>
+  channelSiteName: Readonly<Ref<string>>
+  /** The agreement is ticked. */
   is_read: Ref<boolean>
-  phone_login: Ref<boolean>
+  /** The server's phone_login switch: "手机登录" is offered. */
+  phone_login: Readonly<Ref<boolean>>
   otherLogin: readonly OtherLoginEntry[]
+  /** "微信登录". */
   wechatLogin(): Promise<void>
+  /** An entry of "其他方式登录". */
   selectOther(key: string): void
 }
 
@@ -38,8 +43,9 @@ export function useWechatLogin(app: AppContext): WechatLoginScreen {
   const is_read = ref(false)
   const phone_login = ref(false)
   const otherLogin: readonly OtherLoginEntry[] = [{ label: '手机登录', icon: 'phone', key: 'phone' }]
-  // One identity fetch at a time: a second tap would ask WeChat again mid-way.
-  let fetching = false
+  // One identity fetch at a time: a second tap would ask WeChat again mid-way. The stand-in's
+  // and WeChat's own screens are what the user sees meanwhile: no indicator of ours.
+  const guard = useSubmit(app, { title: false })
 
   function warnIfExpired(): void {
     // With maintain_login on, this read has already voided an expired record (it reads 0).
@@ -80,13 +86,7 @@ export function useWechatLogin(app: AppContext): WechatLoginScreen {
       platform.ui.notify('error', AGREEMENT_REQUIRED_MESSAGE)
       return
     }
-    if (fetching) return
-    fetching = true
-    try {
-      await session.getWeixinInfo(() => returnAfterLogin(nav, app.events, toPage.value), 1)
-    } finally {
-      fetching = false
-    }
+    await guard.submit(() => session.getWeixinInfo(() => returnAfterLogin(nav, app.events, toPage.value), 1))
   }
 
   /** An entry of "其他方式登录". */

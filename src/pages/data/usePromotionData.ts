@@ -4,16 +4,18 @@
  * orders of its game. The tabs are followed by their value, so that a tab the order probe
  * inserts never moves the selection onto another kind of figures.
  */
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import type { OrderType, PromotionOp, PromotionRow } from '../../common/api/promotion'
 import { readOpeningLink } from '../../common/openingLink'
 import type { RoutePath } from '../../common/routes'
 import { promotionShare } from '../../common/shareMessage'
+import { latest } from '../../common/latest'
 import { isOn } from '../../common/switches'
 import type { UserInfo } from '../../common/types'
-import { RELOAD_EVENT, usePagedList, type PagedListState } from '../../composables/usePagedList'
+import { useDialog, type Dialog } from '../../composables/useDialog'
+import { usePagedList, type PagedListState } from '../../composables/usePagedList'
 import { freshConfiguration, knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { onLoad, onShow, useShare } from '../../platform/pages/lifecycle'
 
@@ -86,11 +88,11 @@ export interface PromotionDataScreen {
   payCpsAll: Readonly<Ref<string>>
   showTabar: Readonly<Ref<boolean>>
   showNoChannel: Readonly<Ref<boolean>>
-  detail: Readonly<ShallowRef<DataRowDetail | undefined>>
+  /** The details popup, opened with the figures of one line. */
+  detail: Dialog<DataRowDetail>
   changeTab(index: number): void
   goOrders(row: DataRowView): void
   openDetail(row: DataRowView): void
-  closeDetail(): void
 }
 
 const money = (value: string | undefined): string => (value === undefined || value === '' ? '0.00' : value)
@@ -108,7 +110,7 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
   const wxProfitMonth = ref('')
   const showTabar = ref(false)
   const showNoChannel = ref(false)
-  const detail = shallowRef<DataRowDetail | undefined>()
+  const detail = useDialog<DataRowDetail>()
 
   let seq = 0
   // Once the probe has found orders it is not sent again; one out at a time is enough.
@@ -169,12 +171,12 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
   }
 
   // Only the newest ask is live: one the list gave up while it waited for the promoter sends nothing.
-  let asks = 0
+  const asks = latest()
   const list = usePagedList<DataRowView>({ events: app.events }, async (page, perPage) => {
-    const mine = ++asks
+    const current = asks.next()
     const tab = currentValue.value
     const user = knownPromoter(app) ?? (await promoterKnown)
-    if (mine !== asks) return { ok: true, value: { list: [] } }
+    if (!current()) return { ok: true, value: { list: [] } }
     if (page === 1) inBackground(platform.log, PLACE, probe(user))
     const outcome = await app.api.promotion.promotionList({
       uid: user.uid ?? '',
@@ -202,7 +204,7 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
     // The totals are the old tab's until the new one answers: show none meanwhile.
     dauAll.value = 0
     payCpsAll.value = '0.00'
-    detail.value = undefined
+    detail.close()
     void list.reload()
   }
 
@@ -212,6 +214,7 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
     showNoChannel.value = !verified
   }
 
+  // Run again after every login, which may bring another promoter: the list reloads by itself.
   const load = useScreenLoad(app, PLACE, async () => {
     const user = await promoter(app)
     if (!user) return false
@@ -225,7 +228,7 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
     wxProfitMonth.value = store.info.wx_profitMonth ?? ''
     rebuildTabs()
     return true
-  })
+  }, { rerunOnLogin: true })
 
   onLoad((query) => {
     readOpeningLink(app, query)
@@ -233,19 +236,6 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
   })
   onShow(rebuildTabs)
   useShare({ chat: () => promotionShare(store, 'chat'), moments: () => promotionShare(store, 'moments') })
-
-  // A login elsewhere brings a screen whose load failed up again, and may bring another
-  // promoter; the list reloads by itself.
-  const stopListening = app.events.on(RELOAD_EVENT, (payload) => {
-    if (Number(payload?.is_load) !== 1) return
-    if (load.state.value === 'failed') {
-      void load.run()
-      return
-    }
-    const user = knownPromoter(app)
-    if (user) takePromoter(user)
-  })
-  if (getCurrentScope()) onScopeDispose(stopListening)
 
   const notice = computed(() => {
     switch (currentValue.value) {
@@ -286,7 +276,7 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
     },
     openDetail(row) {
       const r = row.row
-      detail.value = {
+      detail.open({
         // The table's own date: a real-time row has a day, not a year and month.
         date: row.date,
         name: row.name,
@@ -294,10 +284,7 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
         payAD: money(r.payAD),
         adPayMoney: money(r.adPayMoney),
         payCPS: row.payCPS,
-      }
-    },
-    closeDetail() {
-      detail.value = undefined
+      })
     },
   }
 }

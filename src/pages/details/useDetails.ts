@@ -5,6 +5,7 @@
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { AppContext } from '../../common/context'
+import { latest } from '../../common/latest'
 import { readOpeningLink } from '../../common/openingLink'
 import { promotionShare } from '../../common/shareMessage'
 import type { CommentItem, GameDetail, UserInfo } from '../../common/types'
@@ -84,9 +85,8 @@ export function useDetails(app: AppContext): DetailsScreen {
   const showNoChannel = ref(false)
   // Set by a start that had to apply first: the refreshed details carry the start on.
   let isPlay = false
-  // Bumped by every details call: only the newest one's answer is shown.
-  let detailsAsked = 0
-  let gone = false
+  // Only the newest details call's answer is shown; none once the screen is gone.
+  const detailsAsked = latest()
   let detailsLoaded = false
 
   const h5 = (): boolean => gameType.value === 'h5'
@@ -98,10 +98,10 @@ export function useDetails(app: AppContext): DetailsScreen {
   const statusButton = computed(() => STATUS_BUTTONS[statusOf(details.value)] ?? '')
 
   async function loadDetails(user: UserInfo): Promise<boolean> {
-    const mine = ++detailsAsked
+    const current = detailsAsked.next()
     const outcome = h5() ? await app.api.games.gameWeb(uidOf(user), id.value) : await app.api.games.game(uidOf(user), id.value)
     // A newer call, or a screen that is gone: this answer is for nobody.
-    if (mine !== detailsAsked || gone) return false
+    if (!current()) return false
     // A failed call keeps the record shown before.
     if (!outcome.ok) return false
     detailsLoaded = true
@@ -139,8 +139,7 @@ export function useDetails(app: AppContext): DetailsScreen {
     void load.run()
   })
   onUnload(() => {
-    gone = true
-    detailsAsked++
+    detailsAsked.drop()
   })
 
   function share(kind: 'chat' | 'moments'): ShareContent {

@@ -3,8 +3,9 @@
  * centre, whether it turns by itself, and the player's state. The promoter's details and the
  * public details share it.
  */
-import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { GameDetail } from '../../common/types'
+import { useDialog } from '../../composables/useDialog'
 import type { Media } from '../../platform/types'
 import { VIDEO, autoplayFor, carouselItems, centreAfterLoad, type CarouselItem } from './carousel'
 
@@ -14,12 +15,14 @@ export interface GameCarousel {
   current: Ref<number>
   /** Milliseconds between turns; 0 while the video is in the centre or its popup is open. */
   autoplay: ComputedRef<number>
+  /** The video popup is open (bind it to its `v-model:show`). */
   showVideo: Ref<boolean>
   /** The popup's player should play; false stops it. */
   videoPlaying: Ref<boolean>
   /** Takes a newly loaded game's pictures and video. */
   setGame(game: GameDetail): void
   changeCurrent(index: number): void
+  /** Opens the video popup and plays. */
   openVideo(): void
   closeVideo(): void
   /** Previews the pictures (not the video) from the one at `index`. */
@@ -30,8 +33,13 @@ export function useGameCarousel(media: Pick<Media, 'previewImage'>): GameCarouse
   const imageList = shallowRef<CarouselItem[]>([])
   // With several items the second one starts in the centre.
   const current = ref(1)
-  const showVideo = ref(false)
+  const video = useDialog()
+  const showVideo = video.show
   const videoPlaying = ref(false)
+  // However it closes (the overlay, the page), the player stops with it.
+  watch(showVideo, (open) => {
+    if (!open) videoPlaying.value = false
+  }, { flush: 'sync' })
   const autoplay = computed(() => (showVideo.value ? 0 : autoplayFor(imageList.value, current.value)))
 
   function setGame(game: GameDetail): void {
@@ -46,13 +54,8 @@ export function useGameCarousel(media: Pick<Media, 'previewImage'>): GameCarouse
   }
 
   function openVideo(): void {
-    showVideo.value = true
+    video.open()
     videoPlaying.value = true
-  }
-
-  function closeVideo(): void {
-    showVideo.value = false
-    videoPlaying.value = false
   }
 
   function imgPreview(index: number): void {
@@ -62,5 +65,5 @@ export function useGameCarousel(media: Pick<Media, 'previewImage'>): GameCarouse
     media.previewImage(pictures, tapped.url)
   }
 
-  return { imageList, current, autoplay, showVideo, videoPlaying, setGame, changeCurrent, openVideo, closeVideo, imgPreview }
+  return { imageList, current, autoplay, showVideo, videoPlaying, setGame, changeCurrent, openVideo, closeVideo: () => video.close(), imgPreview }
 }

@@ -5,6 +5,7 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
+import { latest } from '../../common/latest'
 import { readOpeningLink } from '../../common/openingLink'
 import type { CommentItem, GameDetail } from '../../common/types'
 import { usePagedList, type PagedListState } from '../../composables/usePagedList'
@@ -38,13 +39,13 @@ export function usePublicDetails(app: AppContext): PublicDetails {
   let code = ''
   let loaded = false
   // Only the newest ask for the game may fill the card.
-  let asked = 0
+  const asked = latest()
   const carousel = useGameCarousel(app.platform.media)
 
   async function fetchGame(): Promise<void> {
-    const mine = ++asked
+    const current = asked.next()
     const got = await app.api.games.gameTo(code, id)
-    if (!got.ok || mine !== asked) return
+    if (!got.ok || !current()) return
     details.value = got.value
     carousel.setGame(got.value)
   }

@@ -9,7 +9,7 @@ import { gamesGroup } from '../../../service/operations/games'
 import { held } from '../../../tests/support/gameRows'
 import { fail, ok } from '../../../service/reply'
 import { stripLayout } from './newGameStrip'
-import { NAVIGATION_WAIT } from './useIndexPage'
+import { NAVIGATION_WAIT } from './home/useHomeTiming'
 import { menuPages, useSwiperMenu } from './useSwiperMenu'
 
 const HOME = '/pages/index/index_new'
@@ -173,6 +173,25 @@ describe('game library home', () => {
     expect(a.top().findAll('[data-game-id] [data-part="status"]')).toHaveLength(0)
     const strip = new Set(texts(a, '[data-part="strip-button"]'))
     expect([...strip]).toEqual(['试玩'])
+  })
+
+  it("a login of another promoter brings his own home: no tab bar, no notice bar, his rows, asked for once", async () => {
+    const a = await openHome('p1')
+    expect(find(a, '.custom-tabbar').exists()).toBe(true)
+    expect(find(a, '[data-testid="notice-bar"]').exists()).toBe(true)
+    const before = a.local.service.requests.length
+    // The login screen's way back: the promoter in the store, then the app-wide reload.
+    useAppStore().setUserInfo(a.local.service.promoter('p2') as UserInfo)
+    a.platform.events.emit('templateClick', { is_load: 1 })
+    await settle()
+    expect(find(a, '[data-testid="index-page"] > .loading').exists()).toBe(false)
+    expect(find(a, '.custom-tabbar').exists()).toBe(false)
+    expect(find(a, '[data-testid="notice-bar"]').exists()).toBe(false)
+    expect(a.top().findAll('[data-game-id]').length).toBeGreaterThan(0)
+    expect(a.top().findAll('[data-game-id] [data-part="commercial"]')).toHaveLength(0)
+    const lists = a.local.service.requests.slice(before).filter((r) => r.action === 'gamelist')
+    const info = (r: (typeof lists)[number]) => (r.envelope?.info ?? {}) as Record<string, unknown>
+    expect(lists.filter((r) => info(r).orderType === 'new-hot' && info(r).page === 1).map((r) => info(r).uid)).toEqual(['100002'])
   })
 
   it('the two marked notices pop up in turn; a tick and a close keep them quiet for a day', async () => {

@@ -13,8 +13,10 @@ import type { AppContext } from '../../common/context'
 export const ENTRY_LOADING_MS = 200
 
 export interface EntryPage {
-  showLoading: Ref<boolean>
-  versionType: Ref<VersionType>
+  /** The cover of the first moments after the page shows. */
+  showLoading: Readonly<Ref<boolean>>
+  /** The layout whose home the page shows. */
+  versionType: Readonly<Ref<VersionType>>
 }
 
 export function useEntryPage(app: AppContext): EntryPage {

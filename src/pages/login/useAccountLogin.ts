@@ -38,18 +38,22 @@ export const ACCOUNT_FIELDS: readonly FormField<keyof AccountForm>[] = [
   { label: '密码', key: 'password', icon: 'password.png', placeholder: '请输入密码', required: true, kind: 'password' },
 ]
 
-/** The account login screen: the form rows, the mode switch and the login itself. */
 export interface AccountLoginScreen {
-  /** The template ref of the form, which checks the rows before a submission. */
+  /** The template ref of the form, which checks the rows before a submit. */
   bindForm: (instance: unknown) => void
   formData: Ref<AccountForm>
   formInput: readonly FormField<keyof AccountForm>[]
-  is_login: Ref<boolean>
+  /** The login form; false is the registration form. */
+  is_login: Readonly<Ref<boolean>>
+  /** The agreement is ticked. */
   is_read: Ref<boolean>
   showPassword: Ref<boolean>
-  toPage: Ref<string>
-  channelSiteName: Ref<string>
+  /** Where the login returns to. */
+  toPage: Readonly<Ref<string>>
+  channelSiteName: Readonly<Ref<string>>
+  /** "立即注册" / "立即登录". */
   switchMode(): void
+  /** "登录" / "注册". */
   submit(): Promise<void>
 }
 

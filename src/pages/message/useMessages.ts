@@ -2,13 +2,14 @@
  * The customer-service screen: the whole conversation in time order, read once per opening,
  * and the promoter's own messages, which appear as soon as the service has stored them.
  */
-import { readonly, ref, type Ref } from 'vue'
+import { computed, readonly, ref, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import type { ChatMessage, MessageFile } from '../../common/api/support'
 import { copyValue } from '../../common/copy'
 import { latest } from '../../common/latest'
 import { webAddress } from '../../common/webAddress'
+import { useDialog } from '../../composables/useDialog'
 import { freshConfiguration, knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { useSubmit } from '../../composables/useSubmit'
 import { onLoad } from '../../platform/pages/lifecycle'
@@ -27,7 +28,8 @@ export interface MessagesScreen {
   commentScrollTop: Readonly<Ref<number>>
   /** Grows each time the conversation is drawn anew: the view then scrolls to the end. */
   arranged: Readonly<Ref<number>>
-  showVideo: Readonly<Ref<boolean>>
+  /** The video popup is open (bind it to its `v-model:show`). */
+  showVideo: Ref<boolean>
   videoUrl: Readonly<Ref<string>>
   /** Index in `dataList` of the message whose video plays. */
   currentVideo: Readonly<Ref<number>>
@@ -53,8 +55,9 @@ export function useMessages(app: AppContext): MessagesScreen {
   const dataList = ref<ShownMessage[]>([])
   const commentScrollTop = ref(0)
   const arranged = ref(0)
-  const showVideo = ref(false)
-  const videoUrl = ref('')
+  // Opened with the address of the video it plays.
+  const video = useDialog<string>()
+  const videoUrl = computed(() => video.payload.value ?? '')
   const currentVideo = ref(0)
   const guard = useSubmit(app, { title: '发送中' })
   const answers = latest()
@@ -115,14 +118,8 @@ export function useMessages(app: AppContext): MessagesScreen {
 
   function playVideo(index: number, file: MessageFile): void {
     if (file.type !== 'video' || (file.path ?? '') === '') return
-    videoUrl.value = file.path ?? ''
     currentVideo.value = index
-    showVideo.value = true
-  }
-
-  function closeVideo(): void {
-    showVideo.value = false
-    videoUrl.value = ''
+    video.open(file.path ?? '')
   }
 
   function openFaq(message: ShownMessage): void {
@@ -148,8 +145,8 @@ export function useMessages(app: AppContext): MessagesScreen {
     dataList: readonly(dataList) as Readonly<Ref<readonly ShownMessage[]>>,
     commentScrollTop: readonly(commentScrollTop),
     arranged: readonly(arranged),
-    showVideo: readonly(showVideo),
-    videoUrl: readonly(videoUrl),
+    showVideo: video.show,
+    videoUrl,
     currentVideo: readonly(currentVideo),
     sending: guard.busy,
     load,
@@ -157,7 +154,7 @@ export function useMessages(app: AppContext): MessagesScreen {
     scrollToEnd,
     previewPicture,
     playVideo,
-    closeVideo,
+    closeVideo: () => video.close(),
     openFaq,
     copyText,
   }

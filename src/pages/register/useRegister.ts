@@ -59,29 +59,38 @@ const PHONE_FIELDS: readonly Field[] = [
 
 const PLACE = 'pages/register'
 
-/** The registration screen: the form rows as the settings shape them, the code and the sign-up. */
 export interface RegisterScreen {
-  /** The template ref of the form, which checks the rows before a submission. */
+  /** The template ref of the form, which checks the rows before a submit. */
   bindForm: (instance: unknown) => void
-  /** The rows' texts by key, as the form kit edits them (a plain record). */
+  /** The rows' values, one text per field (what the form kit binds). */
   formData: Ref<Record<keyof RegisterForm, string>>
+  /** The rows of the form shown: registration, account login or phone login. */
   formInput: ComputedRef<readonly Field[]>
-  isShare: Ref<boolean>
-  is_login: Ref<boolean>
-  login_type: Ref<string>
+  /** Opened by a shared link: the invite code is the link's and cannot be edited. */
+  isShare: Readonly<Ref<boolean>>
+  /** A login form; false is the registration form. */
+  is_login: Readonly<Ref<boolean>>
+  /** "phone" for the phone login, else the account login. */
+  login_type: Readonly<Ref<string>>
+  /** The agreement is ticked. */
   is_read: Ref<boolean>
   showPassword: Ref<boolean>
-  toPage: Ref<string>
-  channelSiteName: Ref<string>
-  baseInfo: Ref<BaseInfo>
-  is_agreement: Ref<0 | 1>
-  close_channel_code: Ref<0 | 1>
-  /** Seconds left before another code may be asked; 0 when it may. */
-  sendCodeTime: Ref<number>
+  /** Where the login returns to. */
+  toPage: Readonly<Ref<string>>
+  channelSiteName: Readonly<Ref<string>>
+  baseInfo: Readonly<Ref<BaseInfo>>
+  is_agreement: Readonly<Ref<0 | 1>>
+  close_channel_code: Readonly<Ref<0 | 1>>
+  /** Seconds until a code may be asked again. */
+  sendCodeTime: Readonly<Ref<number>>
   otherLogin: readonly OtherLoginEntry[]
+  /** "立即登录" / "立即注册". */
   switchLogin(): void
+  /** "获取" of the phone form. */
   getCode(): Promise<void>
+  /** "注册" / "登录". */
   submit(): Promise<void>
+  /** An entry of "其他方式登录". */
   selectOther(key: string): void
 }
 

@@ -10,7 +10,7 @@ import type { UserInfo } from '../../common/types'
 import { formPasses, formRef, type FormCheck } from '../../components/login-form/fields'
 import { useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { useSubmit } from '../../composables/useSubmit'
-import { DONE, MISMATCH, NO_LOGIN_INFO, SUBMITTING_TITLE, choosePasswordFields, initialPasswordForm, type PasswordField, type PasswordForm } from '../update/usePasswordForm'
+import { DONE, MISMATCH, NO_LOGIN_INFO, SUBMITTING_TITLE, choosePasswordFields, initialPasswordForm, type PasswordField, type PasswordForm } from '../../components/password-form/usePasswordForm'
 
 const PLACE = 'pages/tixian/password'
 

@@ -6,6 +6,7 @@ import { readonly, ref, type Ref } from 'vue'
 import { downloadImage } from '../../common/album'
 import type { QrImage } from '../../common/api/support'
 import type { AppContext } from '../../common/context'
+import { latest } from '../../common/latest'
 import { NO_CONTENT } from './useTextTools'
 
 export const MAKING = '生成中'
@@ -26,12 +27,13 @@ export function useCreateCode(app: Pick<AppContext, 'platform' | 'api'>): Create
   const { platform } = app
   const content = ref('')
   const imageInfo = ref<QrImage>({ ...NO_IMAGE })
-  // Each making of a code, and each clearing, is a new generation: an older answer is dropped.
-  let generation = 0
+  // Each making of a code, and each clearing, makes an older answer moot.
+  const makings = latest()
+  // Makings may overlap (the text changed, "生成" again): the indicator stays while any is out.
   let pending = 0
 
   function clear(): void {
-    generation++
+    makings.drop()
     content.value = ''
     imageInfo.value = { ...NO_IMAGE }
   }
@@ -42,7 +44,7 @@ export function useCreateCode(app: Pick<AppContext, 'platform' | 'api'>): Create
       platform.ui.toast({ title: NO_CONTENT, icon: 'none' })
       return
     }
-    const mine = ++generation
+    const current = makings.next()
     // The code on show must never belong to another text than the one being made.
     imageInfo.value = { ...NO_IMAGE }
     if (pending++ === 0) platform.ui.showLoading({ title: MAKING })
@@ -52,7 +54,7 @@ export function useCreateCode(app: Pick<AppContext, 'platform' | 'api'>): Create
     } finally {
       if (--pending === 0) platform.ui.hideLoading()
     }
-    if (!outcome.ok || mine !== generation || content.value !== asked) return
+    if (!outcome.ok || !current() || content.value !== asked) return
     imageInfo.value = { name: outcome.value.name ?? '', url: outcome.value.url ?? '' }
   }
 

@@ -46,7 +46,7 @@ async function tapInBody(selector: string): Promise<void> {
   await settle()
 }
 
-/** Whether a teleported popup's content is on screen. */
+/** Whether a popup's content is on screen. */
 function popupShown(selector: string): boolean {
   const el = document.body.querySelector<HTMLElement>(selector)
   const popup = el?.closest<HTMLElement>('.van-popup')
@@ -158,7 +158,7 @@ describe('关于: rows and update log', () => {
     ])
     expect(document.body.querySelector('[data-part="update-log"] [data-part="desc"]')?.textContent).toContain('新增渠道收益明细按月筛选')
 
-    await tapInBody('[data-part="update-log"] .van-popup__close-icon')
+    await tapInBody('[data-testid="update-log"] [data-action="close"]')
     expect(popupShown('[data-testid="update-log"]')).toBe(false)
     // A log that is there is not fetched again.
     await tap(app, '[data-row="log"]')

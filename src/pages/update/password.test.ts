@@ -14,8 +14,9 @@ afterEach(() => {
 })
 
 /** Opens "修改密码" for a seeded promoter, known to the store as after any screen's login. */
-async function openPassword(key: string | undefined): Promise<MountedApp> {
+async function openPassword(key: string | undefined, prepare?: (a: MountedApp) => void): Promise<MountedApp> {
   const a = await mountApp('/pages/blank/index')
+  prepare?.(a)
   useAppStore().setInfo({ show_config: { maintain_login: 1 } })
   // A recent WeChat login: the record stays valid, so the login by uid keeps the promoter.
   session().setUserLoginInfo('last_login_time', Date.now())
@@ -112,5 +113,27 @@ describe('修改密码 before the promoter is known', () => {
     expect(app.hookCalls).toContain('goLogin')
     expect(app.top().find('[data-part="loading"]').exists()).toBe(true)
     expect(labels(app)).toEqual([])
+  })
+})
+
+describe('修改密码 when no endpoint answers', () => {
+  const endpoints = (a: MountedApp, mode: 'up' | 'down'): void => {
+    for (const endpoint of [1, 2, 3, 4]) a.local.service.controls.setMode(endpoint, mode)
+  }
+
+  it('turns the cover into "加载失败，点击重试", and a tap once they answer again brings the form', async () => {
+    app = await openPassword('p4', (a) => {
+      a.pool.retryDelay = 0
+      endpoints(a, 'down')
+    })
+    expect(app.top().find('[role="status"] [data-action="retry"]').text()).toBe('加载失败，点击重试')
+    expect(labels(app)).toEqual([])
+
+    endpoints(app, 'up')
+    app.pool.failedApis.clear()
+    await app.top().find('[role="status"] [data-action="retry"]').trigger('click')
+    await settle()
+    expect(app.top().find('[role="status"]').exists()).toBe(false)
+    expect(labels(app)).toEqual(['原密码', '新密码', '确认密码'])
   })
 })

@@ -14,6 +14,7 @@ import { sanitizeRichText } from '../../common/richText'
 import { PAGE } from '../../common/routes'
 import type { AppVersionInfo, AppVersionLogEntry, UserInfo } from '../../common/types'
 import type { UpdateVersionInfo } from '../../components/update-version/useUpdateVersion'
+import { useDialog, type Dialog } from '../../composables/useDialog'
 
 /** Where the last reply of the version check is kept. */
 export const APP_VERSION_INFO_KEY = KEY.appVersionReply
@@ -41,31 +42,35 @@ export function logBlocksOf(list: readonly AppVersionLogEntry[]): LogBlock[] {
   }))
 }
 
-/** The about page: the installed version, its log, the update check, the documents and logging out. */
 export interface AboutScreen {
-  app_name: Ref<string>
-  version: Ref<string>
-  versionCode: Ref<string>
-  versionInfo: Ref<UpdateVersionInfo>
-  app_version_list: Ref<AppVersionLogEntry[]>
+  app_name: Readonly<Ref<string>>
+  version: Readonly<Ref<string>>
+  versionCode: Readonly<Ref<string>>
+  /** The offered version (or the installed one) for "检查更新" and the update dialog. */
+  versionInfo: Readonly<Ref<UpdateVersionInfo>>
+  app_version_list: Readonly<Ref<AppVersionLogEntry[]>>
   logBlocks: ComputedRef<LogBlock[]>
-  haveNewVersion: Ref<boolean>
-  showLog: Ref<boolean>
-  showOutLogin: Ref<boolean>
-  showUpdate: Ref<boolean>
-  isStart: Ref<number>
+  haveNewVersion: Readonly<Ref<boolean>>
+  /** The update-log dialog. */
+  log: Dialog
+  /** The logout confirmation. */
+  logout: Dialog
+  /** The update dialog, mounted while open; opened by a check that found a newer version. */
+  update: Dialog
+  /** 1 until the first check has answered: that one opens no update dialog. */
+  isStart: Readonly<Ref<number>>
   userInfo: ComputedRef<UserInfo>
   loggedIn: ComputedRef<boolean>
+  /** The version check; `showToast` asks for "已是最新版本" when nothing newer is found. */
   getAppVersion(showToast: boolean): Promise<void>
+  /** "检查更新". */
   checkUpdate(): Promise<void>
+  /** "更新日志": without a log yet it is fetched first (quietly); the dialog opens at once. */
   openLog(): void
-  closeLog(): void
   goAgreement(): void
   goPrivacy(): void
-  askLogout(): void
-  cancelLogout(): void
+  /** "确认退出": forgets the promoter everywhere and starts again at the login. */
   confirmLogout(): void
-  closeUpdate(): void
 }
 
 export function useAbout(app: AppContext): AboutScreen {
@@ -78,16 +83,15 @@ export function useAbout(app: AppContext): AboutScreen {
   const versionInfo = ref<UpdateVersionInfo>({ current_version: '' })
   const app_version_list = ref<AppVersionLogEntry[]>([])
   const haveNewVersion = ref(false)
-  const showLog = ref(false)
-  const showOutLogin = ref(false)
-  const showUpdate = ref(false)
+  const log = useDialog()
+  const logout = useDialog()
+  const update = useDialog()
   const isStart = ref(1)
   // Live, so a login that lands after the screen opened still offers logout.
-  const userInfo = computed(() => (store.userInfo === '' ? {} : store.userInfo))
+  const userInfo = computed<UserInfo>(() => (store.userInfo === '' ? {} : store.userInfo))
   const loggedIn = computed(() => !isEmpty(userInfo.value.uid))
   const logBlocks = computed(() => logBlocksOf(app_version_list.value))
 
-  /** The version check; `showToast` asks for "已是最新版本" when nothing newer is found. */
   async function getAppVersion(showToast: boolean): Promise<void> {
     ui.showLoading({ title: CHECKING_TITLE })
     let reply: AppVersionReply
@@ -109,24 +113,21 @@ export function useAbout(app: AppContext): AboutScreen {
     } else {
       const newer = compareVersion(offeredVersion, version.value)
       haveNewVersion.value = newer
-      if (isStart.value === 0) showUpdate.value = newer
+      if (isStart.value === 0) {
+        if (newer) update.open()
+        else update.close()
+      }
       versionInfo.value = { ...offered, current_version: offeredVersion }
       if (!newer && showToast) ui.toast({ title: UP_TO_DATE, icon: 'none' })
     }
     isStart.value = 0
   }
 
-  /** "更新日志": without a log yet it is fetched first (quietly); the dialog opens at once. */
   function openLog(): void {
     if (app_version_list.value.length === 0) inBackground(platform.log, PLACE, getAppVersion(false))
-    showLog.value = true
+    log.open()
   }
 
-  function closeLog(): void {
-    showLog.value = false
-  }
-
-  /** "检查更新". */
   function checkUpdate(): Promise<void> {
     return getAppVersion(true)
   }
@@ -139,17 +140,8 @@ export function useAbout(app: AppContext): AboutScreen {
     nav.navigateTo(PRIVACY_URL)
   }
 
-  function askLogout(): void {
-    showOutLogin.value = true
-  }
-
-  function cancelLogout(): void {
-    showOutLogin.value = false
-  }
-
-  /** "确认退出": forgets the promoter everywhere and starts again at the login. */
   function confirmLogout(): void {
-    showOutLogin.value = false
+    logout.close()
     store.setUserInfo('')
     store.setOpenid('')
     store.setUnionid('')
@@ -158,10 +150,6 @@ export function useAbout(app: AppContext): AboutScreen {
     storage.set(KEY.lastUser, '')
     session.removeUserLoginInfo()
     nav.reLaunch(LOGOUT_TARGET)
-  }
-
-  function closeUpdate(): void {
-    showUpdate.value = false
   }
 
   // Creation.
@@ -194,21 +182,17 @@ export function useAbout(app: AppContext): AboutScreen {
     app_version_list,
     logBlocks,
     haveNewVersion,
-    showLog,
-    showOutLogin,
-    showUpdate,
+    log,
+    logout,
+    update,
     isStart,
     userInfo,
     loggedIn,
     getAppVersion,
     checkUpdate,
     openLog,
-    closeLog,
     goAgreement,
     goPrivacy,
-    askLogout,
-    cancelLogout,
     confirmLogout,
-    closeUpdate,
   }
 }

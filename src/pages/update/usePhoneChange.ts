@@ -67,24 +67,26 @@ export function unboundFields(): PhoneField[] {
   return [phoneRow('手机号', 'newTelno', '请输入手机号', true), codeRow('newCode', true)]
 }
 
-/** The phone change: the old number's code first when one is bound, then the new number's. */
 export interface PhoneChangeScreen {
-  /** The template ref of the form, which checks the rows before a submission. */
+  /** The template ref of the form, which checks the shown rows before a change. */
   bindForm: (instance: unknown) => void
-  /** Seconds left before another code may be asked for the old number; 0 when it may. */
-  sendCodeTime1: Ref<number>
-  /** The same for the new number. */
-  sendCodeTime2: Ref<number>
-  page: Ref<1 | 2>
-  channelInfo: Ref<ChannelDetail>
+  /** Seconds until the old number's (1) or the new number's (2) code may be asked again. */
+  sendCodeTime1: Readonly<Ref<number>>
+  sendCodeTime2: Readonly<Ref<number>>
+  /** The step with a bound number: 1 the old number, 2 the new one. */
+  page: Readonly<Ref<1 | 2>>
+  channelInfo: Readonly<Ref<ChannelDetail>>
   formData: Ref<PhoneForm>
-  formInput: Ref<PhoneField[]>
+  formInput: Readonly<Ref<PhoneField[]>>
   telphone: ComputedRef<string>
   hasBoundPhone: ComputedRef<boolean>
   maskedPhone: ComputedRef<string>
+  /** "下一步" looks disabled until the old number and its code are in (a tap still says why). */
   nextLooksDisabled: ComputedRef<boolean>
+  /** "下一步" / "上一步"; `initial` goes back to the first step. */
   changePage(initial?: boolean): void
   getCode(target: CodeTarget): Promise<void>
+  /** "保存". */
   submit(): Promise<void>
 }
 

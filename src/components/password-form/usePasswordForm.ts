@@ -3,13 +3,15 @@
  * the promoter to log in again.
  */
 import { ref, shallowRef, type Ref } from 'vue'
-import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { PAGE } from '../../common/routes'
 import { isOn } from '../../common/switches'
 import type { UserInfo } from '../../common/types'
-import { formPasses, formRef, type FormCheck, type FormField } from '../../components/login-form/fields'
+import { formPasses, formRef, type FormCheck, type FormField } from '../login-form/fields'
+import { useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { useSubmit } from '../../composables/useSubmit'
+
+const PLACE = 'pages/update/password'
 
 export type PasswordForm = {
   oldPassword: string
@@ -54,22 +56,23 @@ export function choosePasswordFields(fields: readonly PasswordField[], noPasswor
   return fields.map((f) => ({ ...f, shown: shown.includes(f.id) }))
 }
 
-/** The login-password screen: setting a first password or changing the one there is. */
 export interface PasswordFormScreen {
-  /** The template ref of the form, which checks the rows before a submission. */
+  /** The cover until the promoter is known; "加载失败，点击重试" when he could not be had. */
+  load: ScreenLoad
+  /** The template ref of the form, which checks the rows before a change. */
   bindForm: (instance: unknown) => void
-  showLoading: Ref<boolean>
-  is_no_password: Ref<boolean>
+  /** The promoter has no login password yet: one row sets it. */
+  is_no_password: Readonly<Ref<boolean>>
   formData: Ref<PasswordForm>
-  formField: Ref<PasswordField[]>
+  formField: Readonly<Ref<PasswordField[]>>
   showPassword: Ref<boolean>
+  /** "提交". */
   submit(): Promise<void>
 }
 
 export function usePasswordForm(app: AppContext): PasswordFormScreen {
-  const { platform, store, nav, api } = app
+  const { platform, store, nav, api, session } = app
   const { ui } = platform
-  const showLoading = ref(true)
   const is_no_password = ref(false)
   const formData = ref<PasswordForm>(initialPasswordForm())
   const formField = ref<PasswordField[]>(initialPasswordFields())
@@ -79,19 +82,25 @@ export function usePasswordForm(app: AppContext): PasswordFormScreen {
   const showPassword = ref(false)
   const guard = useSubmit(app, { title: SUBMITTING_TITLE })
 
-  const login = app.session.getLoginInfo(false, (promoter: UserInfo) => {
-    is_no_password.value = isOn(promoter.is_initial_password)
+  // A fresh login rather than the store's promoter: whether he has a password yet is read
+  // from the server's record, not from whatever record a screen left in the store.
+  const load = useScreenLoad(app, PLACE, async () => {
+    let user: UserInfo | undefined
+    await session.getLoginInfo(false, (got) => {
+      user = got
+    })
+    if (!user) return false
+    is_no_password.value = isOn(user.is_initial_password)
     formField.value = choosePasswordFields(formField.value, is_no_password.value)
-    showLoading.value = false
+    return true
   })
-  inBackground(platform.log, 'pages/update/password', login)
+  void load.run()
 
   function uidOf(): string {
     const current = store.userInfo
     return current === '' ? '' : (current.uid ?? '')
   }
 
-  /** "提交". */
   async function submit(): Promise<void> {
     if (guard.busy.value) return
     const uid = uidOf()
@@ -115,5 +124,5 @@ export function usePasswordForm(app: AppContext): PasswordFormScreen {
     nav.reLaunch(AFTER_CHANGE)
   }
 
-  return { bindForm, showLoading, is_no_password, formData, formField, showPassword, submit }
+  return { load, bindForm, is_no_password, formData, formField, showPassword, submit }
 }

@@ -4,20 +4,16 @@
  * no places left are not offered.
  */
 import { computed, readonly, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { inBackground } from '../../../common/background'
-import type { AppContext } from '../../../common/context'
-import type { GameSummary, SubCategory } from '../../../common/types'
-import { usePagedList, type PagedListState } from '../../../composables/usePagedList'
-import { usePublicStart, type PublicStart } from '../../../composables/usePublicStart'
-import { filterOf, initialRows, tapCategory, type CategoryRows } from './categoryRows'
+import { inBackground } from '../common/background'
+import type { AppContext } from '../common/context'
+import { filterOf, initialRows, tapCategory, type CategoryRows } from '../common/categoryRows'
+import { latest } from '../common/latest'
+import type { GameSummary, SubCategory } from '../common/types'
+import { usePagedList, type PagedListState } from './usePagedList'
+import { hasPlaces, usePublicStart, type PublicStart } from './usePublicStart'
 
-const PLACE = 'pages/index/PlayWxGame'
+const PLACE = 'composables/usePlayWxGame'
 const NEW_GAMES = 10
-
-/** A game the visitor may still start: it has promotion places left. */
-export function hasPlaces(game: Pick<GameSummary, 'gameNumDesc'>): boolean {
-  return Number(game.gameNumDesc?.num ?? 0) > 0
-}
 
 export interface PlayWxGame {
   rows: Readonly<Ref<CategoryRows>>
@@ -41,12 +37,12 @@ export function usePlayWxGame(app: AppContext, channelCode: string): PlayWxGame 
   // The next first page also refreshes the newest games; a category change turns it off once.
   let loadOther = true
   // Only the newest ask for the newest games may fill the strip.
-  let newGamesAsked = 0
+  const newGamesAsked = latest()
 
   async function fetchNewGames(): Promise<void> {
-    const mine = ++newGamesAsked
+    const current = newGamesAsked.next()
     const outcome = await api.games.gamelistTo({ orderType: 'new', page: 1, perPage: NEW_GAMES, code: channelCode })
-    if (outcome.ok && mine === newGamesAsked) newGameList.value = outcome.value.list
+    if (outcome.ok && current()) newGameList.value = outcome.value.list
   }
 
   const list = usePagedList<GameSummary>({ events: app.events }, (page, perPage) => {
