@@ -2,6 +2,7 @@ import { effectScope } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../common/types'
 import { OUTCOME_UNKNOWN } from '../../common/money'
+import { SEND_OUTCOME_UNKNOWN } from '../../composables/useSubmit'
 import ShareCard from '../share-card/ShareCard.vue'
 import { fail, ok } from '../../../service/reply'
 import type { Operation } from '../../../service/operation'
@@ -11,7 +12,9 @@ import { decodeRequest } from '../../../tests/support/scriptedServer'
 import { openScreen, sentInfos, tap, toasts } from '../../../tests/support/screenTesting'
 import { createTestContext } from '../../../tests/support/testContext'
 import { PARTNER_SHARE_CARD, type PartnerShareCard } from './partnerShareCard'
-import { CONFIRM_PACK, PACK_STARTED, attachmentPath, usePartnerPanel } from './usePartnerPanel'
+import { CONFIRM_PACK, PACK_STARTED, attachmentPath } from './partnerRules'
+import { usePartnerOrder } from './usePartnerOrder'
+import { usePartnerPanel } from './usePartnerPanel'
 
 const P1: UserInfo = { uid: '100001', code: 'LANLU001', channelStatus: 'verified', is_attention: 1 }
 const P4: UserInfo = { uid: '100004', code: 'LANLU004', channelStatus: 'verified', is_attention: 1 }
@@ -114,6 +117,24 @@ describe('定制App', () => {
     expect(appEditOpen(app)).toBe(true)
   })
 
+  it('a save whose answer was lost is sent once, says the outcome is unknown once and reloads the panel', async () => {
+    app = await openPanel(P1)
+    await tap(app, '[data-action="app-edit"]')
+    await typeName(app, '新盒子')
+    const pass = app.platform.http.handler
+    app.platform.http.handler = async (req) => {
+      const answer = await pass(req)
+      const sent = decodeRequest(req, app!.local.key)
+      return sent.action === 'channelOem' && (sent.envelope?.info as { op?: string })?.op === 'setInfo' ? { ok: false, error: 'request:fail timeout' } : answer
+    }
+    const loads = sentInfos(app, 'oem').length
+    await tap(app, '[data-action="save-app"]')
+    expect(sentInfos(app, 'channelOem').filter((i) => i.op === 'setInfo')).toHaveLength(1)
+    expect(toasts(app)).toEqual([`none:${SEND_OUTCOME_UNKNOWN}`])
+    expect(sentInfos(app, 'oem').length).toBe(loads + 1)
+    expect(app.platform.ui.loadingVisible).toBe(false)
+  })
+
   it('a refused save keeps the form open and says no success', async () => {
     app = await openPanel(P1, { channelOem: (ctx) => (ctx.info.op === 'detail' ? ok({ appname: 'x', appIcon: 'http://h/attachment/a.png', appLogo: 'http://h/attachment/b.png', splash: 'http://h/attachment/c.png' }) : fail('保存失败')) })
     await tap(app, '[data-action="app-edit"]')
@@ -208,6 +229,34 @@ describe('the landing pages\' share cards', () => {
   })
 })
 
+describe('answers that come late', () => {
+  it('an older load answering after a newer one is not shown', async () => {
+    app = await openPanel({ uid: '100003', code: 'LANLU003', channelStatus: 'verified', is_attention: 0 })
+    const a = app
+    expect(a.top().find('[data-partner-panel]').attributes('data-oem')).toBe('0')
+    // The first reload is worked out now (not a partner) and held; the second says partner.
+    const pass = a.platform.http.handler
+    let release: () => void = () => undefined
+    let held = false
+    a.platform.http.handler = async (req) => {
+      const answer = await pass(req)
+      if (decodeRequest(req, a.local.key).action !== 'oem' || held) return answer
+      held = true
+      await new Promise<void>((resolve) => (release = resolve))
+      return answer
+    }
+    a.app.events.emit('templateClick', { is_load: 1 })
+    await settle()
+    a.local.service.registerOperation('oem', () => ok({ is_oem: 1, balance: '0.00', rulelist: [], channelOem: {} }), { replace: true })
+    a.app.events.emit('templateClick', { is_load: 1 })
+    await settle()
+    expect(a.top().find('[data-partner-panel]').attributes('data-oem')).toBe('1')
+    release()
+    await settle()
+    expect(a.top().find('[data-partner-panel]').attributes('data-oem')).toBe('1')
+  })
+})
+
 describe('the partner kind of card', () => {
   const CARD: PartnerShareCard = {
     type: 'app',
@@ -259,24 +308,32 @@ describe('on the hub', () => {
     ctx.platform.http.handler = (req) => local.http.request(req)
     ctx.app.store.setUserInfo({ uid: '100003', code: 'LANLU003', channelStatus: 'verified' })
     const scope = effectScope()
-    const panel = scope.run(() => usePartnerPanel(ctx.app, 'hub'))!
+    // The panel's record and its order popup, as the panel component puts them together.
+    const { panel, order } = scope.run(() => {
+      const record = usePartnerPanel(ctx.app, { host: 'hub', customise: () => undefined })
+      return { panel: record, order: usePartnerOrder(ctx.app, record) }
+    })!
+    const upgrade = (id: number): void => {
+      panel.select(id)
+      order.open()
+    }
     try {
       await panel.reload()
-      panel.upgrade(2)
-      panel.choosePay(1)
-      await panel.settle()
-      await panel.settle()
+      upgrade(2)
+      order.choosePay(1)
+      await order.settle()
+      await order.settle()
       const pushed = ctx.platform.nav.calls.filter((c) => c.kind === 'navigateTo').map((c) => c.url)
       expect(pushed).toHaveLength(2)
       expect(pushed[1]).toBe(pushed[0])
       const orders = (): number => local.service.requests.filter((r) => r.action === 'selloem').length
       expect(orders()).toBe(1)
       await panel.reload()
-      expect(panel.showOemOrder.value).toBe(false)
-      expect(panel.currentPay.value).toBe(-1)
-      panel.upgrade(2)
-      panel.choosePay(1)
-      await panel.settle()
+      expect(order.dialog.show.value).toBe(false)
+      expect(order.currentPay.value).toBe(-1)
+      upgrade(2)
+      order.choosePay(1)
+      await order.settle()
       expect(orders()).toBe(2)
     } finally {
       scope.stop()

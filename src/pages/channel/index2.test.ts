@@ -10,6 +10,8 @@ import { openScreen, sentInfos, tap } from '../../../tests/support/screenTesting
 import { parsePageUrl } from '../../platform/pages/routes'
 import Poster from '../../components/poster/Poster.vue'
 import { KEY } from '../../common/keys'
+import { SEND_OUTCOME_UNKNOWN } from '../../composables/useSubmit'
+import { decodeRequest } from '../../../tests/support/scriptedServer'
 import type { UserInfo } from '../../common/types'
 
 const URL = '/pages/channel/index2'
@@ -238,6 +240,29 @@ describe('the edit popup', () => {
     await settle()
     expect(channelInfos(a, 'setInfo')).toHaveLength(1)
     expect(a.platform.ui.modals).toHaveLength(1)
+  })
+
+  it('a save whose answer was lost is sent once, says the outcome is unknown once, keeps the popup and reads the card again', async () => {
+    const a = await open()
+    await tap(a, '[data-action="edit"]')
+    await find(a, '[data-field="channel_name"]').setValue('星河新名')
+    const pass = a.platform.http.handler
+    a.platform.http.handler = async (req) => {
+      const answer = await pass(req)
+      const sent = decodeRequest(req, a.local.key)
+      return sent.action === 'channel' && (sent.envelope?.info as { op?: string })?.op === 'setInfo' ? { ok: false, error: 'request:fail timeout' } : answer
+    }
+    const asked = channelInfos(a, 'detail').length
+    await tap(a, '[data-action="save"]')
+    expect(channelInfos(a, 'setInfo')).toHaveLength(1)
+    expect(toasts(a)).toEqual([SEND_OUTCOME_UNKNOWN])
+    expect(a.platform.ui.events.some((e) => e.kind === 'notify')).toBe(false)
+    expect(a.platform.ui.events.filter((e) => e.kind === 'showLoading').map((e) => e.kind === 'showLoading' && e.options.title)).toEqual(['保存中'])
+    expect(a.platform.ui.loadingVisible).toBe(false)
+    expect(exists(a, '[data-popup="edit"]')).toBe(true)
+    expect(channelInfos(a, 'detail').length).toBe(asked + 1)
+    // The service did take it: the card read again shows the new name.
+    expect(find(a, '[data-card="name"]').text()).toContain('星河新名(100001)')
   })
 
   it('offers no pen while show_edit_weixin is off', async () => {

@@ -3,10 +3,10 @@
  * and a first load behind `Loading` that settles who is looking before the list asks for
  * anything, so that no query goes out without the promoter it is asked for.
  */
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { AppContext } from '../../common/context'
 import type { ServerInfo, UserInfo } from '../../common/types'
-import { RELOAD_EVENT, type PagedListState } from '../../composables/usePagedList'
+import type { PagedListState } from '../../composables/usePagedList'
 import { freshConfiguration, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import type { PageQuery } from '../../platform/types'
 
@@ -39,8 +39,8 @@ export async function screenConfiguration(app: AppContext): Promise<ServerInfo |
 
 /**
  * The first load: the promoter (the store's, or the automatic login's), then `ready` with him,
- * then the list from page 1. A failure leaves the retry on the cover; a login made elsewhere
- * runs it again.
+ * then the list from page 1. A failure leaves the retry on the cover; every login runs it
+ * again, for whoever is logged in then.
  */
 export function useSubChannelLoad(
   app: AppContext,
@@ -48,15 +48,15 @@ export function useSubChannelLoad(
   list: Pick<PagedListState<unknown>, 'reload'>,
   ready: (user: UserInfo) => Promise<boolean> | boolean,
 ): ScreenLoad {
-  const load = useScreenLoad(app, place, async () => {
-    const user = await promoter(app)
-    if (!user || !(await ready(user))) return false
-    void list.reload()
-    return true
-  })
-  const stopListening = app.events.on(RELOAD_EVENT, (payload) => {
-    if (Number(payload?.is_load) === 1 && load.state.value === 'failed') void load.run()
-  })
-  if (getCurrentScope()) onScopeDispose(stopListening)
-  return load
+  return useScreenLoad(
+    app,
+    place,
+    async () => {
+      const user = await promoter(app)
+      if (!user || !(await ready(user))) return false
+      void list.reload()
+      return true
+    },
+    { rerunOnLogin: true },
+  )
 }

@@ -11,7 +11,7 @@ import { promotionShare } from '../../common/shareMessage'
 import { usePagedList, type PagedListState } from '../../composables/usePagedList'
 import { knownPromoter, type ScreenLoad } from '../../composables/useScreenLoad'
 import { onLoad, onShow, useShare } from '../../platform/pages/lifecycle'
-import { moneyText } from './useChannelEarnings'
+import { moneyText } from './channelText'
 import { screenConfiguration, subChannelParams, takeParams, useSubChannelLoad, type SubChannelParams } from './useSubChannelScreen'
 
 const PLACE = 'pages/channel/sub_data'
@@ -33,18 +33,20 @@ export function useSubData(app: AppContext): SubDataScreen {
   const payCpsAll = ref('0.00')
   const wx_profitDay = ref('')
   const showNoChannel = ref(false)
-  let asked = 0
 
   const list = usePagedList<PipelineRewardRow>(
     { events: app.events, onShow },
     async (page, perPage) => {
       const user = knownPromoter(app)
       if (!user || params.uid.value === '') return { ok: true, value: { list: [] } }
-      if (page === 1) asked++
-      const mine = asked
       const outcome = await app.api.channels.subShareReport({ pUid: String(user.uid), uid: params.uid.value, page, perPage })
-      if (outcome.ok && mine === asked) payCpsAll.value = moneyText(outcome.value.payCpsAll)
-      return outcome
+      if (!outcome.ok) return outcome
+      const answer = outcome.value
+      // The total of the page the list takes, never of one it drops.
+      const applied = (): void => {
+        payCpsAll.value = moneyText(answer.payCpsAll)
+      }
+      return { ok: true, value: { ...answer, applied } }
     },
     { pageSize: SUB_DATA_PAGE_SIZE },
   )

@@ -8,7 +8,7 @@ import type { AppContext } from '../../common/context'
 import { usePagedList, type PagedListState } from '../../composables/usePagedList'
 import { knownPromoter, type ScreenLoad } from '../../composables/useScreenLoad'
 import { onLoad, onShow } from '../../platform/pages/lifecycle'
-import { moneyText, subDataRoute } from './useChannelEarnings'
+import { moneyText, subDataRoute } from './channelText'
 import { subChannelParams, takeParams, useSubChannelLoad, type SubChannelParams } from './useSubChannelScreen'
 
 const PLACE = 'pages/channel/sub_list'
@@ -30,19 +30,19 @@ export function useSubList(app: AppContext): SubListScreen {
   const params = subChannelParams()
   const payCpsAll = ref('0.00')
   const channelMoney = ref('0.00')
-  let asked = 0
 
   const list = usePagedList<SubChannelRow>({ events: app.events, onShow }, async (page, perPage) => {
     const user = knownPromoter(app)
     if (!user || params.uid.value === '') return { ok: true, value: { list: [] } }
-    if (page === 1) asked++
-    const mine = asked
     const outcome = await app.api.channels.sun({ pUid: String(user.uid), uid: params.uid.value, page, perPage })
-    if (outcome.ok && mine === asked) {
-      payCpsAll.value = moneyText(outcome.value.payCpsAll)
-      channelMoney.value = moneyText(outcome.value.channelMoney)
+    if (!outcome.ok) return outcome
+    const answer = outcome.value
+    // The totals of the page the list takes, never of one it drops.
+    const applied = (): void => {
+      payCpsAll.value = moneyText(answer.payCpsAll)
+      channelMoney.value = moneyText(answer.channelMoney)
     }
-    return outcome
+    return { ok: true, value: { ...answer, applied } }
   })
 
   const load = useSubChannelLoad(app, PLACE, list, () => true)

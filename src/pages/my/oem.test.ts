@@ -43,6 +43,8 @@ async function openOem(key: keyof typeof PROMOTERS, options: OpenOptions = {}): 
 
 const panel = (a: MountedApp) => a.top().find('[data-partner-panel]')
 const orderPopup = (a: MountedApp) => a.top().find('[data-part="order-popup"]')
+/** A closed popup is gone from the page, or hidden in it. */
+const orderOpen = (a: MountedApp): boolean => orderPopup(a).exists() && orderPopup(a).isVisible()
 const lines = (a: MountedApp): string[] => orderPopup(a).findAll('[data-part="order-lines"] > p').map((l) => l.text())
 
 async function order(a: MountedApp, packageId: number, pay: 'balance' | 'other'): Promise<void> {
@@ -176,7 +178,7 @@ describe('settlement from the balance', () => {
     await tap(app, '[data-action="settle"]')
     expect(sentInfos(app, 'selloem')).toEqual([{ op: 'submitOrder', id: 1, uid: '100003', appId: '', openId: '', balance: 1 }])
     expect(toasts(app)).toEqual(['none:支付成功'])
-    expect(orderPopup(app).isVisible()).toBe(false)
+    expect(orderOpen(app)).toBe(false)
     expect(panel(app).attributes('data-oem')).toBe('1')
     expect(panel(app).find('[data-part="app"] [data-part="address"]').text()).toBe('地址：未打包')
   })
@@ -249,7 +251,7 @@ describe('settlement through the payment page', () => {
     expect(payOpenOrder(app.local.service.db, query.get('order') ?? '', query.get('token') ?? '').ok).toBe(true)
     await goBack(app)
     expect(panel(app).attributes('data-oem')).toBe('1')
-    expect(orderPopup(app).isVisible()).toBe(false)
+    expect(orderOpen(app)).toBe(false)
   })
 
   it('a reload of the list (the app-wide reload event) forgets the order', async () => {

@@ -3,7 +3,7 @@
  * the service has switched on, behind the shared withdrawal gate. A refresh page carries it, so
  * that pull-to-refresh (and every reload) fetches the promoter's record again.
  */
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { isEmpty } from '../../common/isEmpty'
@@ -11,7 +11,6 @@ import { PAGE } from '../../common/routes'
 import { flag, isOn } from '../../common/switches'
 import { incomeCards, withdrawalEntries, type IncomeCard, type WithdrawalEntries } from '../../components/earnings-figures/earningsFigures'
 import type { ChannelDetail, UserInfo } from '../../common/types'
-import { RELOAD_EVENT } from '../../composables/usePagedList'
 import { useRefreshPage, type RefreshPageState } from '../../composables/useRefreshPage'
 import { knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { useWithdrawalGate, type WithdrawalGate } from '../../composables/useWithdrawalGate'
@@ -113,26 +112,25 @@ export function usePersonalCentre(app: AppContext): PersonalCentre {
     },
   })
 
-  const load = useScreenLoad(app, PLACE, async () => {
-    const user = await promoter(app)
-    // Nobody logged in: the page shows "点击登录".
-    if (!user) {
-      userInfo.value = null
-      return true
-    }
-    userInfo.value = user
-    // The buttons follow the configuration: wait for it rather than show them changing.
-    await app.startup.configured().catch(() => undefined)
-    await page.reload()
-    return !page.failed.value
-  })
-
-  // A login made elsewhere (the automatic one sent the promoter to log in) brings the page up
-  // again; the page reloads by itself on the same event.
-  const stopListening = app.events.on(RELOAD_EVENT, (payload) => {
-    if (Number(payload?.is_load) === 1 && load.state.value === 'failed') void load.run()
-  })
-  if (getCurrentScope()) onScopeDispose(stopListening)
+  // Run again after every login: the page shows whoever is logged in now.
+  const load = useScreenLoad(
+    app,
+    PLACE,
+    async () => {
+      const user = await promoter(app)
+      // Nobody logged in: the page shows "点击登录".
+      if (!user) {
+        userInfo.value = null
+        return true
+      }
+      userInfo.value = user
+      // The buttons follow the configuration: wait for it rather than show them changing.
+      await app.startup.configured().catch(() => undefined)
+      await page.reload()
+      return !page.failed.value
+    },
+    { rerunOnLogin: true },
+  )
 
   const head = computed<CentreHead | null>(() => {
     const info = channelInfo.value

@@ -1,0 +1,97 @@
+/**
+ * The hub's figures: the promoter's channel record (the earnings tab's income cards and
+ * withdrawal entries, the ground-push code), the configuration's switches and texts the hub
+ * reads, and the withdrawal gate over them.
+ */
+import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
+import type { AppContext } from '../../common/context'
+import { latest } from '../../common/latest'
+import { flag, isOn } from '../../common/switches'
+import type { ChannelDetail } from '../../common/types'
+import { incomeCards, withdrawalEntries, type IncomeCard, type WithdrawalEntries } from '../../components/earnings-figures/earningsFigures'
+import { knownPromoter } from '../../composables/useScreenLoad'
+import { useWithdrawalGate, type WithdrawalGate } from '../../composables/useWithdrawalGate'
+
+/** The switches and texts of the configuration the hub reads. */
+export interface HubSettings {
+  show_tixian: 0 | 1
+  fast_tixian: 0 | 1
+  yunzhanghu_tixian: 0 | 1
+  customize_poster: 0 | 1
+  channel_start: 0 | 1
+  show_download_btn: 0 | 1
+  yunzhanghu_tixian_msg: string
+  android_download_url: string
+  ios_download_url: string
+  wx_profitWxchannel: string
+  wx_h5Wxchannel: string
+  /** The ground-push poster has backgrounds. */
+  hasQrcodeBg: boolean
+}
+
+export interface HubFigures {
+  channelInfo: ShallowRef<ChannelDetail>
+  settings: ComputedRef<HubSettings>
+  incomeList: ComputedRef<IncomeCard[]>
+  /** The withdrawal entries shown ("提现", "快速提现", "云账户提现") and the phone button's text, or none. */
+  withdrawals: ComputedRef<WithdrawalEntries>
+  gate: WithdrawalGate
+  /** Reads the promoter's record again; an answer older than the last one asked is dropped. */
+  loadChannel(): Promise<void>
+}
+
+export function useHubFigures(app: AppContext): HubFigures {
+  const { store } = app
+  const channelInfo = shallowRef<ChannelDetail>({})
+  const answers = latest()
+  const config = () => store.info.show_config ?? {}
+
+  const settings = computed<HubSettings>(() => {
+    const c = config()
+    const info = store.info
+    return {
+      show_tixian: flag(c.show_tixian),
+      fast_tixian: flag(c.fast_tixian),
+      yunzhanghu_tixian: flag(c.yunzhanghu_tixian),
+      customize_poster: flag(c.customize_poster),
+      channel_start: flag(c.channel_start),
+      show_download_btn: flag(c.show_download_btn),
+      yunzhanghu_tixian_msg: c.yunzhanghu_tixian_msg ?? '',
+      android_download_url: c.android_download_url ?? '',
+      ios_download_url: c.ios_download_url ?? '',
+      wx_profitWxchannel: info.wx_profitWxchannel ?? '',
+      wx_h5Wxchannel: info.wx_h5Wxchannel ?? '',
+      hasQrcodeBg: Array.isArray(info.h5_qrcode_bg) && info.h5_qrcode_bg.length > 0,
+    }
+  })
+
+  async function loadChannel(): Promise<void> {
+    const current = answers.next()
+    const user = knownPromoter(app)
+    if (!user) return
+    const answer = await app.api.accounts.channelDetail(user.uid ?? '')
+    if (!answer.ok || !current()) return
+    channelInfo.value = answer.value
+    const now = store.userInfo
+    if (now !== '' && now.uid === user.uid) store.setUserInfo({ ...now, is_attention: answer.value.is_attention })
+  }
+
+  const gate = useWithdrawalGate(app, 'hub', {
+    channelInfo: () => channelInfo.value,
+    openAttention: () => isOn(config().is_wx_profit),
+    minimum: () => store.info.open_wxconfig?.wxchannelprofitmin,
+    // The minimum comes with the configuration: without it, that is asked for again too.
+    reload: async () => {
+      await Promise.all([loadChannel(), store.info.open_wxconfig?.wxchannelprofitmin === undefined ? app.startup.appInitialization() : undefined])
+    },
+  })
+
+  return {
+    channelInfo,
+    settings,
+    incomeList: computed(() => incomeCards(channelInfo.value)),
+    withdrawals: computed(() => withdrawalEntries(settings.value, channelInfo.value)),
+    gate,
+    loadChannel,
+  }
+}
