@@ -37,6 +37,8 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') (window as unknown as { __appNav: PageStack }).__appNav = stack
   stack.start()
   app.mount('#app')
+  // The launch image stays until the first page has rendered.
+  platform.clock.afterPaint(() => platform.lifecycle.launched())
 }
 
 void main()

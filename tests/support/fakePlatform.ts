@@ -335,6 +335,11 @@ export class FakeWechat implements Wechat {
 export class FakeLifecycle implements AppLifecycle {
   private fg = new Set<() => void>()
   private bg = new Set<() => void>()
+  /** How often the app said its first screen had drawn. */
+  launches = 0
+  launched(): void {
+    this.launches++
+  }
   onForeground(l: () => void): () => void {
     this.fg.add(l)
     return () => this.fg.delete(l)
