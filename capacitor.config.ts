@@ -17,6 +17,8 @@ export const config: CapacitorConfig = {
     // The app hides it once its first screen has drawn.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffe232', showSpinner: false },
     CapacitorWechat: { appId: settings.wechatAppId, universalLink: settings.universalLink },
+    // A resource package that does not start within 10 s is rolled back at the next launch.
+    LiveUpdate: { readyTimeout: 10000, autoDeleteBundles: true },
   },
 }
 

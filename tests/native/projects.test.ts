@@ -150,6 +150,7 @@ describe('capacitor.config.ts', () => {
     expect(config.server?.cleartext ?? false).toBe(cleartext)
     expect(config.plugins?.CapacitorWechat).toEqual({ appId: settings.wechatAppId, universalLink: settings.universalLink })
     expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: false })
+    expect(config.plugins?.LiveUpdate).toMatchObject({ readyTimeout: 10000 })
   })
 })
 
