@@ -20,7 +20,7 @@ const cliNodeBin = join(cliNode, 'node_modules', '.bin')
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
   const result = spawnSync(command, args, { stdio: 'inherit', env, cwd: root })
   if (result.status !== 0) {
-    console.error(`native: ${command} ${args.join(' ')} failed`)
+    console.error(`native: ${command} ${args.join(' ')} failed${result.error ? `: ${result.error.message}` : ''}`)
     process.exit(result.status ?? 1)
   }
 }
