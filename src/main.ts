@@ -35,6 +35,8 @@ async function main(): Promise<void> {
   provideApp(app, context)
   stack.start()
   app.mount('#app')
+  // The launch image stays until the first page has rendered.
+  platform.clock.afterPaint(() => platform.lifecycle.launched())
 }
 
 void main()

@@ -1,23 +1,20 @@
 /**
  * Saving a picture from the network to the phone's photo album, telling the user how it went.
  */
-import type { Outcome, Platform } from '../platform/types'
+import type { KindedOutcome, Platform } from '../platform/types'
 import { downloadWithin } from './download'
 
 const PLACE = 'common/album'
 
 type AlbumPlatform = Pick<Platform, 'ui' | 'http' | 'media' | 'log' | 'clock'>
 
-function containsRefusal(error: string): boolean {
-  const text = error.toLowerCase()
-  return text.includes('auth') || text.includes('denied')
-}
-
-async function onSaveFailure(platform: AlbumPlatform, error: string): Promise<void> {
+async function onSaveFailure(platform: AlbumPlatform, failure: Extract<KindedOutcome, { ok: false }>): Promise<void> {
   const { ui, log, media } = platform
-  log.debug('保存图片失败:', PLACE, error)
-  if (!containsRefusal(error)) {
-    ui.toast({ title: '保存失败: ' + error, icon: 'none' })
+  log.debug('保存图片失败:', PLACE, failure.error)
+  // The user backed out of the save himself: nothing to tell him.
+  if (failure.kind === 'cancelled') return
+  if (failure.kind === 'failed') {
+    ui.toast({ title: '保存失败: ' + failure.error, icon: 'none' })
     return
   }
   try {
@@ -44,13 +41,13 @@ export async function downloadImage(platform: AlbumPlatform, url: string): Promi
     ui.toast({ title: '下载失败', icon: 'none' })
     return
   }
-  let saved: Outcome
+  let saved: KindedOutcome
   try {
     saved = await media.saveImageToAlbum(download.file)
   } catch (err) {
-    saved = { ok: false, error: err instanceof Error ? err.message : String(err) }
+    saved = { ok: false, kind: 'failed', error: err instanceof Error ? err.message : String(err) }
   }
   ui.hideLoading()
   if (saved.ok) ui.toast({ title: '保存成功', icon: 'success' })
-  else await onSaveFailure(platform, saved.error)
+  else await onSaveFailure(platform, saved)
 }

@@ -67,6 +67,11 @@ export function createAppContext(options: AppContextOptions): AppContext {
     decode: (body) => decodeReply(body, key),
     hooks: options.hooks ? options.hooks(defaults) : defaults,
   })
+  // Failures seen while the device was offline say nothing of the endpoints: the first
+  // request after the network comes back goes out at once.
+  platform.network.onChange((online) => {
+    if (online) pool.networkBack()
+  })
   const params = createParams({
     key,
     APPiNFOID: config.APPiNFOID,

@@ -15,13 +15,17 @@ import type {
   HttpRequest,
   LoadingOptions,
   Events,
+  FailureKind,
   Installer,
+  KindedOutcome,
   Log,
   Media,
   MiniProgramCard,
   ModalOptions,
   Nav,
+  Network,
   Outcome,
+  PackageSource,
   ShareContent,
   ShareKind,
   ShareService,
@@ -247,28 +251,28 @@ export class FakeClipboard implements Clipboard {
 export class FakeMedia implements Media {
   readonly previews: Array<{ urls: string[]; current?: string }> = []
   readonly saved: string[] = []
-  saveAnswer: Outcome = { ok: true, value: undefined }
+  saveAnswer: KindedOutcome = { ok: true, value: undefined }
   settingsOpened = 0
   previewImage(urls: string[], current?: string): void {
     this.previews.push({ urls, current })
   }
-  async saveImageToAlbum(file: string): Promise<Outcome> {
+  async saveImageToAlbum(file: string): Promise<KindedOutcome> {
     if (this.saveAnswer.ok) this.saved.push(file)
     return this.saveAnswer
   }
-  async saveVideoToAlbum(file: string): Promise<Outcome> {
+  async saveVideoToAlbum(file: string): Promise<KindedOutcome> {
     return this.saveImageToAlbum(file)
   }
   openAppSettings(): void {
     this.settingsOpened++
   }
-  async readAsBase64(): Promise<Outcome<string>> {
+  async readAsBase64(): Promise<KindedOutcome<string>> {
     return { ok: true, value: '' }
   }
-  async writeBase64ToFile(_b: string, name: string): Promise<Outcome<string>> {
+  async writeBase64ToFile(_b: string, name: string): Promise<KindedOutcome<string>> {
     return { ok: true, value: `/tmp/${name}` }
   }
-  async chooseImages(): Promise<Outcome<string[]>> {
+  async chooseImages(): Promise<KindedOutcome<string[]>> {
     return { ok: true, value: [] }
   }
 }
@@ -298,24 +302,28 @@ export class FakeBrowser implements Browser {
 
 export class FakeInstaller implements Installer {
   readonly installed: string[] = []
+  /** The source named with each install, in the same order. */
+  readonly sources: Array<PackageSource | undefined> = []
   answer: Outcome = { ok: true, value: undefined }
-  async install(file: string): Promise<Outcome> {
+  async install(file: string, source?: PackageSource): Promise<Outcome> {
     this.installed.push(file)
+    this.sources.push(source)
     return this.answer
   }
 }
 
-/** WeChat whose logins hand out `nextCode` (or fail with `failWith`). */
+/** WeChat whose logins hand out `nextCode` (or fail with `failWith`, of the kind `failKind`). */
 export class FakeWechat implements Wechat {
   available = true
   nextCode = 'wx-test-code'
   failWith: string | undefined
+  failKind: FailureKind = 'failed'
   services: ShareService[] = [{ id: 'weixin' }]
   readonly launches: Array<{ id: string; path: string }> = []
   readonly cards: MiniProgramCard[] = []
-  cardAnswer: Outcome = { ok: true, value: undefined }
+  cardAnswer: KindedOutcome = { ok: true, value: undefined }
   private answer(): WechatLoginOutcome {
-    return this.failWith ? { ok: false, error: this.failWith } : { ok: true, value: { code: this.nextCode } }
+    return this.failWith ? { ok: false, kind: this.failKind, error: this.failWith } : { ok: true, value: { code: this.nextCode } }
   }
   async authorize(): Promise<WechatLoginOutcome> {
     return this.answer()
@@ -329,7 +337,7 @@ export class FakeWechat implements Wechat {
   launchMiniProgram(id: string, path: string): void {
     this.launches.push({ id, path })
   }
-  async shareMiniProgramCard(card: MiniProgramCard): Promise<Outcome> {
+  async shareMiniProgramCard(card: MiniProgramCard): Promise<KindedOutcome> {
     this.cards.push(card)
     return this.cardAnswer
   }
@@ -338,6 +346,11 @@ export class FakeWechat implements Wechat {
 export class FakeLifecycle implements AppLifecycle {
   private fg = new Set<() => void>()
   private bg = new Set<() => void>()
+  /** How often the app said its first screen had drawn. */
+  launches = 0
+  launched(): void {
+    this.launches++
+  }
   onForeground(l: () => void): () => void {
     this.fg.add(l)
     return () => this.fg.delete(l)
@@ -355,6 +368,26 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/** Connectivity that starts online; `setOnline` changes it and tells the listeners. */
+export class FakeNetwork implements Network {
+  private online = true
+  private readonly listeners = new Set<(online: boolean) => void>()
+  isOnline(): boolean {
+    return this.online
+  }
+  onChange(listener: (online: boolean) => void): () => void {
+    // Own entries, so one function may listen twice and stop each on its own.
+    const entry = (online: boolean): void => listener(online)
+    this.listeners.add(entry)
+    return () => this.listeners.delete(entry)
+  }
+  setOnline(online: boolean): void {
+    if (online === this.online) return
+    this.online = online
+    for (const listener of [...this.listeners]) listener(online)
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp
   storage: MemoryStorage
@@ -369,6 +402,7 @@ export interface FakePlatform extends Platform {
   installer: FakeInstaller
   wechat: FakeWechat
   lifecycle: FakeLifecycle
+  network: FakeNetwork
 }
 
 export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePlatform {
@@ -389,5 +423,6 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     installer: new FakeInstaller(),
     wechat: new FakeWechat(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetwork(),
   }
 }

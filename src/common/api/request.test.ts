@@ -357,3 +357,20 @@ describe('send-once', () => {
     expect(sentBases()).toEqual([A])
   })
 })
+
+describe('the network coming back', () => {
+  it('ends the quarantine through the app context, so a retry goes to the best endpoint at once', async () => {
+    const { createTestContext } = await import('../../../tests/support/testContext')
+    const context = createTestContext()
+    try {
+      const { pool } = context.app
+      for (const api of pool.apiList) pool.failedApis.set(api.url, Date.now())
+      context.platform.network.setOnline(false)
+      expect(pool.failedApis.size).toBe(4)
+      context.platform.network.setOnline(true)
+      expect(pool.failedApis.size).toBe(0)
+    } finally {
+      context.dispose()
+    }
+  })
+})

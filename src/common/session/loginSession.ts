@@ -98,7 +98,9 @@ export class LoginSession {
 
     const auth = await platform.wechat.authorize()
     if (!auth.ok) {
-      platform.log.debug('错误', PLACE, auth.error)
+      // A cancel is the user's choice, not an error; either way the fetch ends quietly.
+      if (auth.kind === 'cancelled') platform.log.debug('微信授权已取消', PLACE)
+      else platform.log.debug('错误', PLACE, auth.error)
       return
     }
 
@@ -199,7 +201,8 @@ export class LoginSession {
 
     const wx = await platform.wechat.login()
     if (!wx.ok) {
-      platform.log.debug('微信登录失败', PLACE, wx.error)
+      if (wx.kind === 'cancelled') platform.log.debug('微信登录已取消', PLACE)
+      else platform.log.debug('微信登录失败', PLACE, wx.error)
       return
     }
 

@@ -241,6 +241,22 @@ describe('getWeixinInfo', () => {
     expect(callback).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['cancelled', '微信授权已取消', 0],
+    ['denied', '错误', 1],
+    ['failed', '错误', 1],
+  ] as const)('an authorisation %s ends the fetch quietly, logged as %s', async (kind, event, errors) => {
+    identityServer()
+    platform.wechat.failWith = 'User cancelled'
+    platform.wechat.failKind = kind
+    const callback = vi.fn()
+    await session.getWeixinInfo(callback, 1)
+    expect(platform.log.lines.map((l) => l.event)).toContain(event)
+    expect(platform.log.lines.filter((l) => l.event === '错误')).toHaveLength(errors)
+    expect(app.server.received.map((r) => r.action)).toEqual(['weixinToken'])
+    expect([platform.ui.toasts, platform.ui.modals, callback.mock.calls]).toEqual([[], [], []])
+  })
+
   it.each<[string, Record<string, () => ReplyRecord>]>([
     ['weixinToken', { weixinToken: () => ({ code: 5, message: '服务器繁忙' }) }],
     ['getOpenid', { weixinToken: () => ok({ appid: 'wx1' }), getOpenid: () => ({ code: 5, message: '服务器繁忙' }) }],

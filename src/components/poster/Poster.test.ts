@@ -93,7 +93,7 @@ describe('a game poster', () => {
 
   it.each([
     ['its export fails', () => void (platform.canvas.answer = () => ({ ok: false, error: 'export failed' }))],
-    ['its code cannot be written', () => void (platform.media.writeBase64ToFile = async () => ({ ok: false, error: 'disk full' }))],
+    ['its code cannot be written', () => void (platform.media.writeBase64ToFile = async () => ({ ok: false, kind: 'failed', error: 'disk full' }))],
     ['its code is empty', () => undefined, ''],
   ] as Array<[string, () => void, string?]>)('closes with "生成海报失败" when %s', async (_case, arrange, qrCode = GAME_CODE) => {
     arrange()

@@ -204,7 +204,7 @@ describe('useUpdateVersion: verifying and installing', () => {
   })
 
   it.each([
-    ['cannot be read back', { ok: false as const, error: 'read failed: HTTP 404' }],
+    ['cannot be read back', { ok: false as const, kind: 'failed' as const, error: 'read failed: HTTP 404' }],
     ['reads as no Base64', { ok: true as const, value: '%%%' }],
   ])('does not install a file that %s', async (_what, read) => {
     platform.media.readAsBase64 = async () => read

@@ -146,7 +146,7 @@ export function useUpdateVersion(
     // cost the login. Awaited: on the phone the clear reaches Preferences later, and the
     // restart must not bring the login back.
     await platform.storage.clear()
-    const installed = await platform.installer.install(outcome.file)
+    const installed = await platform.installer.install(outcome.file, { url, sha256: text(expected), resources: isPackage })
     if (!installed.ok) {
       backToOffer()
       platform.ui.toast({ title: installed.error || INSTALL_FAILED, icon: 'none' })

@@ -155,7 +155,8 @@ describe('the share popup', () => {
 
   it.each([
     ['shares the card to a chat', true, { ok: true, value: undefined }, []],
-    ['tells a failed share', true, { ok: false, error: 'cancelled' }, ['分享失败']],
+    ['tells a failed share', true, { ok: false, kind: 'failed', error: 'cancelled' }, ['分享失败']],
+    ['says nothing when the user backs out of the share', true, { ok: false, kind: 'cancelled', error: 'User cancelled' }, []],
     ['tells that WeChat is not here', false, { ok: true, value: undefined }, ['当前环境不支持微信操作!']],
   ] as const)('"好友" %s', async (_label, available, answer, shown) => {
     const a = await open()

@@ -82,8 +82,9 @@ export function useInviteShare(app: Pick<AppContext, 'platform' | 'store'>, host
       webUrl: config.miniProgramWebUrl,
     })
     if (!outcome.ok) {
-      platform.log.debug('mini-program card share failed', PLACE, outcome.error)
-      platform.ui.toast({ title: SHARE_FAILED, icon: 'error' })
+      platform.log.debug(`mini-program card share ${outcome.kind}`, PLACE, outcome.error)
+      // Backing out of the chat choice is the user's own doing, not a failure to tell.
+      if (outcome.kind !== 'cancelled') platform.ui.toast({ title: SHARE_FAILED, icon: 'error' })
     }
   }
 

@@ -130,6 +130,7 @@ describe('native downloads', () => {
     await run
     expect(platform.installer.installed).toEqual([`${CACHE}/${String(fs.calls[0].path)}`])
     expect(platform.installer.installed[0]).not.toMatch(/^blob:/)
+    expect(platform.installer.sources).toEqual([{ url: WGT, sha256: DIGEST, resources: true }])
     expect(platform.storage.get('a_i')).toBeUndefined()
   })
 })

@@ -1,23 +1,49 @@
-import { Capacitor } from '@capacitor/core'
+import { Device } from '@capacitor/device'
 import type { Storage, System } from '../types'
 import { createWebSystem } from '../web/system'
 
+/** What the Device plugin tells about the phone, as far as the app uses it. */
+export interface DeviceFacts {
+  model: string
+  manufacturer: string
+  operatingSystem: string
+  osVersion: string
+}
+
+/** The phone's facts from the Device plugin; undefined when the plugin does not answer. */
+export async function readDeviceFacts(device: Pick<typeof Device, 'getInfo'> = Device): Promise<DeviceFacts | undefined> {
+  try {
+    return await device.getInfo()
+  } catch (error) {
+    console.error('device info failed', error)
+    return undefined
+  }
+}
+
+const SYSTEM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' }
+
 /**
- * Device facts inside the native shell: model and system from the WebView's user agent, the
- * OS name from Capacitor. The user agent names no brand except Apple's.
+ * Device facts inside the native shell: model, brand and system from the Device plugin (read
+ * before the app mounts, so `info()` answers at once), the device id and the app's version as
+ * in the browser. Without the plugin's answer, what the web view's user agent tells.
  */
-export function createNativeSystem(
-  storage: Storage,
-  platform: string = Capacitor.getPlatform(),
-  ua: string = globalThis.navigator?.userAgent ?? '',
-): System {
+export function createNativeSystem(storage: Storage, facts: DeviceFacts | undefined, ua: string = globalThis.navigator?.userAgent ?? ''): System {
   const fromAgent = createWebSystem(storage, ua)
   let cached: ReturnType<System['info']> | undefined
   return {
     info() {
       if (cached) return cached
       const info = fromAgent.info()
-      cached = { ...info, osName: platform, brand: platform === 'ios' ? 'Apple' : info.brand }
+      if (!facts) return (cached = info)
+      const os = facts.operatingSystem.toLowerCase()
+      const name = SYSTEM_NAMES[os]
+      cached = {
+        ...info,
+        model: facts.model || info.model,
+        brand: facts.manufacturer || (os === 'ios' ? 'Apple' : info.brand),
+        osName: name ? os : info.osName,
+        system: name ? `${name} ${facts.osVersion}`.trim() : info.system,
+      }
       return cached
     },
   }

@@ -1,75 +1,88 @@
-import { registerPlugin } from '@capacitor/core'
-import type { Log, MiniProgramCard, Outcome, ShareService, Wechat, WechatLoginOutcome } from '../types'
+import { CapacitorWechat, type CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
+import type { FailureKind, KindedOutcome, Log, MiniProgramCard, ShareService, Wechat, WechatLoginOutcome } from '../types'
+import { failure, rejectionOf, type PluginRejection } from './errors'
 
 const PLACE = 'platform/native/wechat'
 
 /**
- * The native WeChat plugin ("Wechat") of the Android and iOS projects. The WeChat app id is
- * not passed from here: the native projects read it from the build setting
- * VITE_WECHAT_APP_ID when `npx cap sync` copies the settings into them.
+ * The part of the WeChat bridge the app uses. The app id and the iOS universal link reach it
+ * from `capacitor.config.ts` (plugin `CapacitorWechat`), not from here.
  */
-export interface WechatPlugin {
-  /** Authorisation-only login: resolves with the one-time code. */
-  authorize(): Promise<{ code?: string }>
-  /** Full login: resolves with the one-time code. */
-  login(): Promise<{ code?: string }>
-  /** The phone's share services. */
-  shareServices(): Promise<{ services?: ShareService[] }>
-  /** Opens a mini-program; type 0 is the released version. */
-  launchMiniProgram(options: { userName: string; path: string; miniprogramType: 0 }): Promise<void>
-  /** Shares a mini-program card to a chat. */
-  shareMiniProgram(options: {
-    scene: 'WXSceneSession'
-    title: string
-    imageUrl: string
-    miniProgramId: string
-    path: string
-    webUrl: string
-    miniprogramType: 0
-  }): Promise<void>
+export type WechatBridge = Pick<CapacitorWechatPlugin, 'isInstalled' | 'auth' | 'share' | 'openMiniProgram'>
+
+/** WeChat's scene of a chat. */
+const SCENE_SESSION = 0
+/** The released version of a mini-program. */
+const RELEASED = 0
+
+/**
+ * The kind of a rejection of the bridge. Android hands over WeChat's own error code (-2 the
+ * user backed out, -4 the authorisation was refused); iOS names them in its message only.
+ */
+export function wechatFailureKind({ code, message }: PluginRejection): FailureKind {
+  if (code === '-2' || /^user cancelled/i.test(message)) return 'cancelled'
+  if (code === '-4' || /^authorization denied/i.test(message)) return 'denied'
+  return 'failed'
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message
-  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message)
-  return String(error)
+function fail(error: unknown): { ok: false; kind: FailureKind; error: string } {
+  const rejection = rejectionOf(error)
+  return failure(wechatFailureKind(rejection), rejection.message)
 }
 
-async function loginWith(call: () => Promise<{ code?: string }>): Promise<WechatLoginOutcome> {
-  try {
-    const { code } = await call()
-    return typeof code === 'string' && code !== '' ? { ok: true, value: { code } } : { ok: false, error: 'no code from WeChat' }
-  } catch (error) {
-    return { ok: false, error: errorText(error) }
+function randomState(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(8))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The WeChat SDK through the bridge; every rejection becomes an outcome of its kind or a log line. */
+export function createNativeWechat(log: Log, bridge: WechatBridge = CapacitorWechat): Wechat {
+  async function authorise(): Promise<WechatLoginOutcome> {
+    // The state comes back with the code; another one means the answer is not to this request.
+    const state = randomState()
+    try {
+      const answer = await bridge.auth({ scope: 'snsapi_userinfo', state })
+      if (answer.state !== undefined && answer.state !== state) return failure('failed', 'WeChat answered another request')
+      return typeof answer.code === 'string' && answer.code !== '' ? { ok: true, value: { code: answer.code } } : failure('failed', 'no code from WeChat')
+    } catch (error) {
+      return fail(error)
+    }
   }
-}
 
-/** The WeChat SDK through the native plugin; every plugin failure becomes an outcome or a log line. */
-export function createNativeWechat(log: Log, plugin: WechatPlugin = registerPlugin<WechatPlugin>('Wechat')): Wechat {
   return {
     available: true,
-    authorize: () => loginWith(() => plugin.authorize()),
-    login: () => loginWith(() => plugin.login()),
-    async shareServices() {
+    // The bridge has one authorisation; both logins hand its one-time code to the server.
+    authorize: authorise,
+    login: authorise,
+    async shareServices(): Promise<ShareService[]> {
       try {
-        return (await plugin.shareServices()).services ?? []
+        const { installed } = await bridge.isInstalled()
+        return installed ? [{ id: 'weixin', description: '微信' }] : []
       } catch (error) {
-        log.debug(`shareServices failed: ${errorText(error)}`, PLACE)
+        log.debug(`isInstalled failed: ${rejectionOf(error).message}`, PLACE)
         return []
       }
     },
     launchMiniProgram(id, path) {
-      plugin
-        .launchMiniProgram({ userName: id, path, miniprogramType: 0 })
-        .catch((error: unknown) => log.debug(`launchMiniProgram failed: ${errorText(error)}`, PLACE))
+      bridge
+        .openMiniProgram({ username: id, path, type: RELEASED })
+        .catch((error: unknown) => log.debug(`launchMiniProgram failed: ${rejectionOf(error).message}`, PLACE))
     },
-    async shareMiniProgramCard(card: MiniProgramCard): Promise<Outcome> {
+    async shareMiniProgramCard(card: MiniProgramCard): Promise<KindedOutcome> {
       try {
-        const { title, imageUrl, miniProgramId, path, webUrl } = card
-        await plugin.shareMiniProgram({ scene: 'WXSceneSession', title, imageUrl, miniProgramId, path, webUrl, miniprogramType: 0 })
+        await bridge.share({
+          scene: SCENE_SESSION,
+          type: 'miniprogram',
+          title: card.title,
+          imageUrl: card.imageUrl,
+          miniProgramUsername: card.miniProgramId,
+          miniProgramPath: card.path,
+          miniProgramType: RELEASED,
+          miniProgramWebPageUrl: card.webUrl,
+        })
         return { ok: true, value: undefined }
       } catch (error) {
-        return { ok: false, error: errorText(error) }
+        return fail(error)
       }
     },
   }

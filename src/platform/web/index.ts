@@ -8,6 +8,7 @@ import { createWebHttp } from './http'
 import { createWebInstaller } from './installer'
 import { createWebLifecycle } from './lifecycle'
 import { createWebMedia } from './media'
+import { createWebNetwork } from './network'
 import { createWebStorage } from './storage'
 import { browserClock, createConsoleLog, createWebSystem } from './system'
 import { createDevWechat, createUnavailableWechat } from './wechat'
@@ -47,5 +48,6 @@ export function createWebPlatform(nav: Nav): Platform {
       ? createDevWechat({ ui, log, serviceBase: import.meta.env.VITE_HTTP_REQUEST_URL })
       : createUnavailableWechat(log),
     lifecycle: createWebLifecycle(),
+    network: createWebNetwork(),
   }
 }

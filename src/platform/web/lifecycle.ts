@@ -12,5 +12,7 @@ export function createWebLifecycle(doc: Document = document): AppLifecycle {
   return {
     onForeground: (listener) => subscribe('visible', listener),
     onBackground: (listener) => subscribe('hidden', listener),
+    // A page has no launch image to take away.
+    launched: () => undefined,
   }
 }

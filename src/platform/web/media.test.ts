@@ -49,7 +49,7 @@ describe('web media', () => {
     expect(clicks[0].href).toMatch(/^blob:/)
     expect(clicks[0].download).toBe('qr code.png')
 
-    expect(await media.saveVideoToAlbum('http://127.0.0.1:8701/gone.mp4')).toEqual({ ok: false, error: 'save failed: HTTP 404' })
+    expect(await media.saveVideoToAlbum('http://127.0.0.1:8701/gone.mp4')).toEqual({ ok: false, kind: 'failed', error: 'save failed: HTTP 404' })
     expect(clicks).toHaveLength(1)
   })
 

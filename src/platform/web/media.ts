@@ -1,4 +1,4 @@
-import type { Log, Media, Outcome } from '../types'
+import type { KindedOutcome, Log, Media } from '../types'
 import { loadVantKit } from './vantLoader'
 
 const PLACE = 'platform/web/media'
@@ -8,8 +8,13 @@ function errorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error)
 }
 
-function ok<T>(value: T): Outcome<T> {
+function ok<T>(value: T): KindedOutcome<T> {
   return { ok: true, value }
+}
+
+/** A browser asks for no permission to save or read: whatever goes wrong is a plain failure. */
+function failed(error: string): { ok: false; kind: 'failed'; error: string } {
+  return { ok: false, kind: 'failed', error }
 }
 
 /** Base64 of bytes, in slices so large pictures don't overflow the argument list. */
@@ -75,7 +80,7 @@ export function createWebMedia({ log, doc = document, fetchImpl = globalThis.fet
     link.remove()
   }
 
-  async function download(file: string, fallbackName: string): Promise<Outcome> {
+  async function download(file: string, fallbackName: string): Promise<KindedOutcome> {
     const name = fileName(file, fallbackName)
     if (/^(data|blob):/i.test(file)) {
       clickDownload(file, name)
@@ -85,14 +90,14 @@ export function createWebMedia({ log, doc = document, fetchImpl = globalThis.fet
     // so the file is fetched first and saved from memory.
     try {
       const response = await fetchImpl(file)
-      if (!response.ok) return { ok: false, error: `save failed: HTTP ${response.status}` }
+      if (!response.ok) return failed(`save failed: HTTP ${response.status}`)
       const href = URL.createObjectURL(await response.blob())
       clickDownload(href, name)
       // Revoking at once can cancel the download in some browsers; a minute is plenty.
       setTimeout(() => URL.revokeObjectURL(href), 60_000)
       return ok(undefined)
     } catch (error) {
-      return { ok: false, error: `save failed: ${errorText(error)}` }
+      return failed(`save failed: ${errorText(error)}`)
     }
   }
 
@@ -115,10 +120,10 @@ export function createWebMedia({ log, doc = document, fetchImpl = globalThis.fet
       if (inline) return ok(file.slice(inline[0].length))
       try {
         const response = await fetchImpl(file)
-        if (!response.ok) return { ok: false, error: `read failed: HTTP ${response.status}` }
+        if (!response.ok) return failed(`read failed: HTTP ${response.status}`)
         return ok(bytesToBase64(new Uint8Array(await response.arrayBuffer())))
       } catch (error) {
-        return { ok: false, error: `read failed: ${errorText(error)}` }
+        return failed(`read failed: ${errorText(error)}`)
       }
     },
 
@@ -127,7 +132,7 @@ export function createWebMedia({ log, doc = document, fetchImpl = globalThis.fet
         const bytes = base64ToBytes(base64)
         return ok(URL.createObjectURL(new Blob([bytes], { type: imageType(name) })))
       } catch (error) {
-        return { ok: false, error: `write failed: ${errorText(error)}` }
+        return failed(`write failed: ${errorText(error)}`)
       }
     },
 

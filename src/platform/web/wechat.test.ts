@@ -36,7 +36,7 @@ describe('development WeChat', () => {
   it.each(['p-1', 'p 1', '../p1', 'x'.repeat(65)])('refuses the malformed promoter key %j instead of logging in as someone else', async (key) => {
     localStorage.setItem(DEV_PROMOTER_KEY, key)
     const outcome = await setup().wechat.authorize()
-    expect(outcome).toEqual({ ok: false, error: `invalid ${DEV_PROMOTER_KEY}` })
+    expect(outcome).toEqual({ ok: false, kind: 'failed', error: `invalid ${DEV_PROMOTER_KEY}` })
   })
 
   it('does not write the code to the debug log', async () => {

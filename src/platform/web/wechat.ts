@@ -1,4 +1,4 @@
-import type { Feedback, Log, MiniProgramCard, Outcome, ShareService, Wechat, WechatLoginOutcome } from '../types'
+import type { Feedback, KindedOutcome, Log, MiniProgramCard, ShareService, Wechat, WechatLoginOutcome } from '../types'
 
 const PLACE = 'platform/web/wechat'
 
@@ -51,7 +51,7 @@ export function createDevWechat({ ui, log, serviceBase, promoterStore = globalTh
     const promoter = chosenPromoter(promoterStore)
     if (!PROMOTER_KEY_FORMAT.test(promoter)) {
       log.debug(`${operation}: ${DEV_PROMOTER_KEY} must be letters, digits or "_"`, PLACE)
-      return { ok: false, error: `invalid ${DEV_PROMOTER_KEY}` }
+      return { ok: false, kind: 'failed', error: `invalid ${DEV_PROMOTER_KEY}` }
     }
     log.debug(`${operation}: development code for promoter ${promoter}`, PLACE, serviceBase ? { service: serviceBase } : undefined)
     return { ok: true, value: { code: `dev-${promoter}-${randomPart()}` } }
@@ -71,7 +71,7 @@ export function createDevWechat({ ui, log, serviceBase, promoterStore = globalTh
     launchMiniProgram(id, path) {
       void tell(`将打开小程序 ${id}，路径 ${path}`)
     },
-    async shareMiniProgramCard(card: MiniProgramCard): Promise<Outcome> {
+    async shareMiniProgramCard(card: MiniProgramCard): Promise<KindedOutcome> {
       await tell(`将向微信聊天分享小程序卡片「${card.title}」：小程序 ${card.miniProgramId}，路径 ${card.path}`)
       return { ok: true, value: undefined }
     },
@@ -86,9 +86,9 @@ export const NO_WECHAT_ERROR = 'WeChat is not available in this build'
  * never be handed out there. Every call fails or does nothing, and says so in the debug log.
  */
 export function createUnavailableWechat(log: Log): Wechat {
-  const refuse = async (operation: string): Promise<{ ok: false; error: string }> => {
+  const refuse = async (operation: string): Promise<{ ok: false; kind: 'failed'; error: string }> => {
     log.debug(`${operation}: ${NO_WECHAT_ERROR}`, PLACE)
-    return { ok: false, error: NO_WECHAT_ERROR }
+    return { ok: false, kind: 'failed', error: NO_WECHAT_ERROR }
   }
   return {
     available: false,

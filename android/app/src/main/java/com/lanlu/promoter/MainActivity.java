@@ -1,0 +1,5 @@
+package com.lanlu.promoter;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,6 @@
+import type { Outcome } from './outcome'
+
+/** The clipboard. */
+export interface Clipboard {
+  write(text: string): Promise<Outcome>
+}
