@@ -3,7 +3,7 @@
  * "全部"), row 2 any number of that category's second-level ones (or "全部"). Pure functions:
  * each tap gives new rows, and the list's filter is read off them.
  */
-import type { GameCategories, GameCategory, SubCategory } from './types'
+import type { GameCategories, GameCategory, SubCategory } from './api/games'
 
 export interface CategoryItem {
   label: string

@@ -7,7 +7,7 @@ import { computed, reactive, readonly, ref, type ComputedRef, type Ref } from 'v
 import type { AppContext } from '../common/context'
 import { isEmpty } from '../common/isEmpty'
 import { maskAccount } from '../common/mask'
-import type { ChannelDetail } from '../common/types'
+import type { ChannelDetail } from '../common/api/accounts'
 import { useDialog } from './useDialog'
 import { useSubmit } from './useSubmit'
 

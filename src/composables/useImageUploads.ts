@@ -5,7 +5,7 @@
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { AppContext } from '../common/context'
-import type { UploadedImage } from '../common/types'
+import type { UploadedImage } from '../common/api/games'
 
 /** What the toast says when `count` pictures failed to upload. */
 export function uploadFailedText(count: number): string {

@@ -6,7 +6,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import type { AppContext } from '../common/context'
 import { yuanOf, type MoneyFigures } from '../common/money'
-import type { WithdrawalMethod } from '../common/types'
+import type { WithdrawalMethod } from '../common/api/earnings'
 import { useDialog } from './useDialog'
 import { useMoneyCheck, useMoneySubmit, type MoneyScreen } from './withdrawalMoney'
 

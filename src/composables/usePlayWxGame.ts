@@ -8,7 +8,7 @@ import { inBackground } from '../common/background'
 import type { AppContext } from '../common/context'
 import { filterOf, initialRows, tapCategory, type CategoryRows } from '../common/categoryRows'
 import { latest } from '../common/latest'
-import type { GameSummary, SubCategory } from '../common/types'
+import type { GameSummary, SubCategory } from '../common/api/games'
 import { usePagedList, type PagedListState } from './usePagedList'
 import { hasPlaces, usePublicStart, type PublicStart } from './usePublicStart'
 

@@ -5,7 +5,7 @@
  */
 import type { Ref } from 'vue'
 import type { AppContext } from '../common/context'
-import type { GameSummary } from '../common/types'
+import type { GameSummary } from '../common/api/games'
 import { webAddress } from '../common/webAddress'
 import { useSubmit } from './useSubmit'
 

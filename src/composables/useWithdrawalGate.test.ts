@@ -1,6 +1,6 @@
 import { effectScope, type EffectScope } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { ChannelDetail } from '../common/types'
+import type { ChannelDetail } from '../common/api/accounts'
 import { createFakePlatform, type FakePlatform } from '../../tests/support/fakePlatform'
 import { setUpScriptedApp, type ScriptedApp } from '../../tests/support/scriptedServer'
 import { FIGURES_LOADING, FILL_BOTH_FIRST, useWithdrawalGate, type GateUser, type WithdrawalGate } from './useWithdrawalGate'

@@ -2,11 +2,67 @@
  * The account operations: WeChat identity, the logins, registration, SMS codes, the tools
  * account, the follow state and the promoter's channel record.
  */
-import type { ChannelDetail, ChannelShareConfig, UserInfo } from '../types'
+import type { UserInfo } from '../types'
 import type { ApiClient } from './client'
 import type { ApiOutcome } from './outcome'
 import { USER_INFO_FIELDS, readUserInfo } from './records'
 import { UNREADABLE, nothing, num, numOrText, record, replyRecord, text, yesNo, type Reader } from './readers'
+
+/** The promoter's channel record (the `channel` operation's "detail"): figures, contacts, codes. */
+export interface ChannelDetail {
+  uid?: string
+  name?: string
+  /** The invitation code; given to approved promoters only. */
+  code?: string
+  channelStatus?: string
+  channelCount?: number
+  channelDesc?: string
+  /** The promoter's share path, carrying his code. */
+  path?: string
+  /** The mini-program's app id, offered for copying with `path`. */
+  appid?: string
+  /** Image address of the promoter's mini-program QR code. */
+  qrMnCode?: string
+  /** Image addresses of the customer-service and group QR codes; empty: none. */
+  kefuCode?: string
+  crowdCode?: string
+  /** Phone and WeChat id of the inviting promoter. */
+  channelTel?: string
+  channelWeixin?: string
+  weixin?: string
+  /** The bound phone number; empty when none is bound. */
+  telphone?: string
+  account?: string
+  show_sub?: number | string
+  /** Money as decimal text in yuan. */
+  channelMoney?: string
+  weekMoney?: string
+  withdrawalMoney?: string
+  noWithdrawalMoney?: string
+  payCPS?: string
+  is_withdrawals?: number | string
+  is_attention?: number | string
+  is_initial_password?: number | string
+  /** Address of the ground-push QR picture. */
+  qrH5Code?: string
+  /** The channel share card as shared now; the icon as a stored path and as an address. */
+  h5_channel_share_title?: string
+  h5_channel_share_desc?: string
+  h5_channel_share_icon?: string
+  h5_channel_share_icon_show?: string
+  /** The card every promoter starts from: what an emptied or deleted value falls back to. */
+  share_config?: ChannelShareConfig
+}
+
+/** The service's default channel share card. */
+export interface ChannelShareConfig {
+  title?: string
+  desc?: string
+  /** Stored path of the icon. */
+  icon?: string
+  /** Address of the icon. */
+  icon_show?: string
+}
 
 /** The fields of the login and registration forms, in the order the server reads them. */
 export interface LoginFormFields {

@@ -3,11 +3,57 @@
  * the withdrawal methods and the in-page withdrawal request, the channel share card, the
  * custom poster, and the contacts the withdrawal gate asks for.
  */
-import type { CustomizePosterLayout as CustomizeData, PromotionLink, WithdrawalMethod } from '../types'
+
 import type { ApiClient } from './client'
 import { readList } from './games'
 import type { ApiOutcome } from './outcome'
 import { UNREADABLE, isEmptyData, nothing, num, numOrText, readPage, record, text, type FieldReader, type Page, type Reader } from './readers'
+
+/** One promoted game with its links, as the promotion-link list (`channelGame`) answers it. */
+export interface PromotionLink {
+  gameId: number | string
+  name?: string
+  /** "verified": approved and online; anything else: refused or taken down. */
+  status?: string
+  /** The short link; empty when the game has none (the full `url` stands in). */
+  shortUrl?: string
+  url?: string
+  /** 1 or "1" when pinned. */
+  is_zhiding?: number | string
+  /** The mini-program's WeChat id, possibly ending in "@app". */
+  user_name?: string
+  /** The promotion path inside the mini-program. */
+  cps?: string
+  appid?: string
+  /** Base64 text of the link's QR picture, for the poster. */
+  urlPic?: string
+  /** Address of the share card's QR picture. */
+  shareQrcode?: string
+  shareCardTitle?: string
+  shareCardDesc?: string
+  shareCardIcon?: string
+  logo_square?: string
+  shortDesc?: string
+}
+
+/** A withdrawal method of the in-page request (`getBank`). */
+export interface WithdrawalMethod {
+  name?: string
+  /** Sent as `bankCode`. */
+  code?: string
+}
+
+/** The layout of a custom poster designed on the service (the `customizePoster` reply). */
+export interface CustomizePosterLayout {
+  /** Address of the background picture. */
+  bg_img: string
+  bg_width: number
+  bg_height: number
+  /** Where the QR code goes on the background, and its width. */
+  left: number
+  top: number
+  width: number
+}
 
 /** The link list's query. */
 export interface LinkQuery {
@@ -82,13 +128,13 @@ export const readPromotionLink: FieldReader<PromotionLink> = (value) => {
 
 const readMethod = record<WithdrawalMethod>({ name: text, code: text })
 
-const readCustomizeFields = record<Partial<CustomizeData>>({ bg_img: text, bg_width: num, bg_height: num, left: num, top: num, width: num })
+const readCustomizeFields = record<Partial<CustomizePosterLayout>>({ bg_img: text, bg_width: num, bg_height: num, left: num, top: num, width: num })
 
 /**
  * The custom poster's layout; null when the key opens none: no data, or a record without the
  * background and the code's place.
  */
-export const readCustomizeData: Reader<CustomizeData | null> = (value) => {
+export const readCustomizeData: Reader<CustomizePosterLayout | null> = (value) => {
   if (isEmptyData(value)) return null
   const read = readCustomizeFields(value)
   if (read === undefined) return Array.isArray(value) ? null : UNREADABLE
@@ -111,7 +157,7 @@ export interface EarningsApi {
   /** "channelWithdrawal" without an op: moves money, so it is sent once. */
   withdraw(request: WithdrawalRequest): Promise<ApiOutcome<void>>
   /** "customizePoster" op "customize": the poster a key opens, or null. */
-  customizePoster(key: string): Promise<ApiOutcome<CustomizeData | null>>
+  customizePoster(key: string): Promise<ApiOutcome<CustomizePosterLayout | null>>
   /** "channel" op "setInfo": the promoter's phone number and WeChat id, those given. */
   saveContacts(contacts: ContactsSave): Promise<ApiOutcome<void>>
 }

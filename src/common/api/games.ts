@@ -3,23 +3,7 @@
  * details and comments, picture uploads, applying for a game and withdrawing, the categories,
  * ads, the menu and the articles, with a reader for each record they answer.
  */
-import type {
-  AdItem,
-  ApplyResult,
-  ChannelPublic,
-  CommentItem,
-  GameCategories,
-  GameCategory,
-  GameDetail,
-  GameNumDesc,
-  GameSummary,
-  MenuEntry,
-  NewComment,
-  NewsItem,
-  PublicStart,
-  SubCategory,
-  UploadedImage,
-} from '../types'
+import type { Switch } from '../types'
 import type { ApiClient } from './client'
 import type { ApiOutcome } from './outcome'
 import {
@@ -39,6 +23,186 @@ import {
   type Page,
   type Reader,
 } from './readers'
+
+/** The promoter's state of one game: "" not applied, "no" under review, "fail" refused, "verified" approved. */
+export type Wxstatus = string
+
+/** Remaining promotion places of a game. */
+export interface GameNumDesc {
+  /** Places left. */
+  num?: number
+  /** Shown instead of the number while places are plentiful. */
+  desc?: string
+}
+
+/** A game as the list operations return it. */
+export interface GameSummary {
+  /** Compared as a number wherever two ids are matched. */
+  id: number | string
+  name?: string
+  /** "gameweb": an H5 game played in a web view; anything else a WeChat mini-game. */
+  type?: string
+  logo_square?: string
+  logo_square1?: string
+  /** Above 0 (as a number): the game carries the "实时" mark. */
+  developerId?: number | string
+  catagoryName?: string
+  subCatagoryName?: string
+  /** Settlement-mode label; "CPS+M" stands in when empty. */
+  cpsm?: string
+  gameNumDesc?: GameNumDesc
+  /** The promoter's share in percent. */
+  unionPercent?: number | string
+  wxstatus?: Wxstatus
+  /** The promotion path inside the mini-program that a launch opens. */
+  cpsUrl?: string
+  /** The mini-program's WeChat user name followed by "@app". */
+  user_name?: string
+  /** The play address an apply answer returns. */
+  play?: string
+  /** One line about the game (the public lists show it). */
+  shortDesc?: string
+  /** Where an H5 game is played after a visitor's start (the public lists). */
+  playUrl?: string
+}
+
+/** What a successful apply answers. */
+export interface ApplyResult {
+  /** The new apply status. */
+  status?: Wxstatus
+  /** The new promotion path. */
+  cps?: string
+  play?: string
+}
+
+/** A game as the details screens read it (`game`, `gameWeb`, `gameTo`): the summary and its details. */
+export interface GameDetail extends GameSummary {
+  /** Points, shown followed by "分". */
+  score?: number | string
+  /** First- and second-level category names. */
+  category_2_name?: string
+  category_3_name?: string
+  /** Players, shown followed by "人在玩". */
+  playNum?: number | string
+  /** Commission rates in percent: ads registration and return, in-app purchase registration and return. */
+  adunionPercent?: number | string
+  adrtunionPercent?: number | string
+  rtunionPercent?: number | string
+  /** Picture addresses, in carousel order. */
+  gamePic?: string[]
+  /** Video address; empty when the game has none. */
+  video?: string
+  /** The video's cover picture. */
+  videoPic?: string
+  /** The support policy, its spaces and line breaks kept. */
+  support_content?: string
+  /** Percent of the ratings with 5, 4, 3, 2 and 1 stars, in that order. */
+  star?: number[]
+}
+
+/** A player's comment on a game. */
+export interface CommentItem {
+  id?: number | string
+  avatar?: string
+  nickName?: string
+  /** 0 to 100: 20 per star. */
+  score?: number
+  message?: string
+  /** Picture addresses. */
+  picList?: string[]
+  /** The date as the server writes it. */
+  day?: string
+}
+
+/** A comment as the comment screen sends it. */
+export interface NewComment {
+  uid: string
+  gameId: number | string
+  /** The comment's text (the server reads it under this name). */
+  title: string
+  /** 20 × the stars. */
+  score: number
+  /** The stored paths (`img`) of the uploaded pictures, in order. */
+  picList: string[]
+}
+
+/** An entry of the home screen's menu. */
+export interface MenuEntry {
+  name?: string
+  /** Picture address. */
+  icon?: string
+  /** The route the entry opens. */
+  page?: string
+  /** On: `page` is a tab, switched to rather than pushed. */
+  is_bar?: Switch
+  /** On: the icon sits on a tile coloured `bg_color`. */
+  use_bg_color?: Switch
+  bg_color?: string
+}
+
+/** An ad of the home carousel. */
+export interface AdItem {
+  /** Picture address. */
+  msimgurl?: string
+  /** Caption. */
+  name?: string
+  /** The game the ad opens. */
+  gameId?: number | string
+}
+
+/** An article ("攻略"); the list leaves `message` out. */
+export interface NewsItem {
+  id: number | string
+  title?: string
+  subTitle?: string
+  /** Picture address; empty when the article has none. */
+  pic?: string
+  /** The date as the server writes it. */
+  dateline?: string
+  /** The article as server HTML. */
+  message?: string
+}
+
+/** A first-level game category. */
+export interface GameCategory {
+  id: number | string
+  name?: string
+}
+
+/** A second-level game category, under the first-level category `catagoryId`. */
+export interface SubCategory {
+  id: number | string
+  name?: string
+  catagoryId?: number | string
+}
+
+/** The categories of the game lists (`gamecatagory`, `gamecatagoryTo`). */
+export interface GameCategories {
+  catagoryList: GameCategory[]
+  subCatagoryList: SubCategory[]
+}
+
+/** What a channel's public landing page learns of the channel (`channelTo`). */
+export interface ChannelPublic {
+  /** On: visitors may use the channel's pages without logging in. */
+  is_no_login_channel?: Switch
+  /** The navigation-bar title of the landing page. */
+  channelSiteName?: string
+}
+
+/** A stored upload: where to show it, and the path to send back with a form. */
+export interface UploadedImage {
+  imgurl: string
+  img: string
+}
+
+/** What a visitor's start of a game answers (`applyGameTo`). */
+export interface PublicStart {
+  /** The promotion path inside the mini-program. */
+  cps?: string
+  /** Where an H5 game is played; empty for mini-games. */
+  playUrl?: string
+}
 
 /** The filters of the game list ("gamelist"). */
 export interface GameListQuery {

@@ -2,10 +2,14 @@
  * Customer service and help: the promoter's conversation with customer service, its unread
  * count, the FAQ, and the QR-code maker's pictures, with a reader for each record they answer.
  */
-import type { MessageCount } from '../types'
 import type { ApiClient } from './client'
 import type { ApiOutcome } from './outcome'
 import { UNREADABLE, list, nothing, num, numOrText, readPage, record, replyRecord, text, type FieldReader, type Page, type Reader } from './readers'
+
+/** The unread customer-service messages (`message` with `op` "count"). */
+export interface MessageCount {
+  count?: number
+}
 
 /** An attachment of a message: a picture ("img") or a video ("video") at `path`. */
 export interface MessageFile {

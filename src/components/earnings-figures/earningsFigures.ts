@@ -4,7 +4,7 @@
  */
 import { isEmpty } from '../../common/isEmpty'
 import { isOn } from '../../common/switches'
-import type { ChannelDetail } from '../../common/types'
+import type { ChannelDetail } from '../../common/api/accounts'
 
 /** An income card: its label, the `ChannelDetail` key it shows, and the value ("0.00" when none). */
 export interface IncomeCard {

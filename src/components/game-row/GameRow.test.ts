@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import type { GameSummary, ShowConfig, UserInfo } from '../../common/types'
+import type { ShowConfig, UserInfo } from '../../common/types'
+import type { GameSummary } from '../../common/api/games'
 import { ALL_ON, game, mountGameList, statusText, tap, UID, type GameList } from '../../../tests/support/gameRows'
 import type { GameRowMemberName } from './members'
 

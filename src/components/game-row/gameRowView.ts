@@ -5,7 +5,8 @@
  */
 import { isEmpty } from '../../common/isEmpty'
 import { flag } from '../../common/switches'
-import type { GameSummary, ServerInfo, UserInfo } from '../../common/types'
+import type { ServerInfo, UserInfo } from '../../common/types'
+import type { GameSummary } from '../../common/api/games'
 import type { GameRowMember } from './members'
 
 /** The screen state every row of a list reads. */

@@ -2,7 +2,7 @@
  * The game lists that show game rows, and what differs between them. The row and its actions
  * are written once; everything a list does its own way is a value of this table.
  */
-import type { ApplyResult, GameSummary } from '../../common/types'
+import type { ApplyResult, GameSummary } from '../../common/api/games'
 
 /** The game lists of the app. */
 export type GameRowMemberName = 'home' | 'search' | 'classify' | 'keynote' | 'h5game'

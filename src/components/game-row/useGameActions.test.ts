@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ReplyRecord } from '../../common/envelope'
-import type { GameSummary, ShowConfig, UserInfo } from '../../common/types'
+import type { ShowConfig, UserInfo } from '../../common/types'
+import type { GameSummary } from '../../common/api/games'
 import { ALL_ON, approved, game, held, mountGameList, statusText, tap, UID, type GameList, type GameListOptions } from '../../../tests/support/gameRows'
 import type { GameRowMemberName } from './members'
 

@@ -1,6 +1,6 @@
 /** The share card of the promoter's ground-push H5 page, opened from "分享卡片" of the "地推码" tab. */
 import type { AppContext } from '../../common/context'
-import type { ChannelDetail } from '../../common/types'
+import type { ChannelDetail } from '../../common/api/accounts'
 import { blankedDefaults, promoterUid, type ShareCardRules, type ShareCardValues } from './shareCard'
 
 export const channelCardRules: ShareCardRules<ChannelDetail> = {

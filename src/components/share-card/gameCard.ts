@@ -1,6 +1,6 @@
 /** The share card of a promoted game, opened from "卡片" of a link row. */
 import type { AppContext } from '../../common/context'
-import type { PromotionLink } from '../../common/types'
+import type { PromotionLink } from '../../common/api/earnings'
 import { blankedDefaults, promoterUid, type ShareCardRules, type ShareCardValues } from './shareCard'
 
 /** A link row of the hub: the link and the tab it was loaded under (4: the H5 links). */

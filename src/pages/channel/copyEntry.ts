@@ -1,7 +1,7 @@
 /** The lines of the channel tab's copy popups, and what its QR popup shows. */
 import type { SubChannelRow } from '../../common/api/channels'
 import { maskAccount } from '../../common/mask'
-import type { ChannelDetail } from '../../common/types'
+import type { ChannelDetail } from '../../common/api/accounts'
 import { textOf } from './channelText'
 
 /** One copyable line: what it is called, what it shows, what it copies. */

@@ -1,5 +1,5 @@
 /** The details screen's carousel: the game's pictures, then its video, and who stands in the centre. */
-import type { GameDetail } from '../../common/types'
+import type { GameDetail } from '../../common/api/games'
 
 export const PICTURE = 0
 export const VIDEO = 1

@@ -4,7 +4,7 @@
  * public details share it.
  */
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import type { GameDetail } from '../../common/types'
+import type { GameDetail } from '../../common/api/games'
 import { useDialog } from '../../composables/useDialog'
 import type { Media } from '../../platform/types'
 import { VIDEO, autoplayFor, carouselItems, centreAfterLoad, type CarouselItem } from './carousel'

@@ -5,7 +5,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { AppContext } from '../../common/context'
 import { findRoute, type RoutePath, type RouteUrl } from '../../common/routes'
 import { isOn } from '../../common/switches'
-import type { MenuEntry } from '../../common/types'
+import type { MenuEntry } from '../../common/api/games'
 
 export const MENU_PAGE_SIZE = 4
 

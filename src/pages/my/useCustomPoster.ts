@@ -3,7 +3,7 @@
  * An unknown key says "口令无效" and opens nothing.
  */
 import { ref, watch, type Ref } from 'vue'
-import type { CustomizePosterLayout } from '../../common/types'
+import type { CustomizePosterLayout } from '../../common/api/earnings'
 import type { AppContext } from '../../common/context'
 import { useDialog, type Dialog } from '../../composables/useDialog'
 import { useSubmit } from '../../composables/useSubmit'

@@ -4,7 +4,7 @@
  * among the new rows, the channel card the new record.
  */
 import { computed, shallowRef, watch, type ComputedRef, type ShallowRef } from 'vue'
-import type { ChannelDetail } from '../../common/types'
+import type { ChannelDetail } from '../../common/api/accounts'
 import { channelCardRules } from '../../components/share-card/channelCard'
 import { gameCardRules } from '../../components/share-card/gameCard'
 import type { ShareCardRules } from '../../components/share-card/shareCard'

@@ -4,7 +4,7 @@
  */
 import { ref, type Ref, type ShallowRef } from 'vue'
 import type { AppContext } from '../../common/context'
-import type { ChannelDetail } from '../../common/types'
+import type { ChannelDetail } from '../../common/api/accounts'
 import { emptyPosterInfo, type CustomizeData, type PosterInfo } from '../../components/poster/posterInfo'
 import { qrDataAddress, type HubLink } from './hubTabs'
 

@@ -4,7 +4,7 @@
  */
 import { readonly, ref, type Ref } from 'vue'
 import type { AppContext } from '../../common/context'
-import type { NewsItem } from '../../common/types'
+import type { NewsItem } from '../../common/api/games'
 import { useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { onLoad } from '../../platform/pages/lifecycle'
 

@@ -5,7 +5,7 @@
 import { ref, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
-import type { GameSummary } from '../../common/types'
+import type { GameSummary } from '../../common/api/games'
 import { usePagedList, type PagedListState } from '../../composables/usePagedList'
 import { usePublicStart, type PublicStart } from '../../composables/usePublicStart'
 import { onLoad } from '../../platform/pages/lifecycle'

@@ -8,7 +8,7 @@ import type { AppContext } from '../../common/context'
 import { useGameActions, type GameActions } from '../../components/game-row/useGameActions'
 import { usePagedList, type PagedListState } from '../../composables/usePagedList'
 import { freshConfiguration, knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
-import type { GameSummary } from '../../common/types'
+import type { GameSummary } from '../../common/api/games'
 import { onLoad, onShow } from '../../platform/pages/lifecycle'
 
 const PLACE = 'pages/search'

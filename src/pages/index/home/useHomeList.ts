@@ -5,7 +5,8 @@
  * first rows are in.
  */
 import type { AppContext } from '../../../common/context'
-import type { GameSummary, UserInfo } from '../../../common/types'
+import type { UserInfo } from '../../../common/types'
+import type { GameSummary } from '../../../common/api/games'
 import { usePagedList, type PagedListState } from '../../../composables/usePagedList'
 import { knownPromoter } from '../../../composables/useScreenLoad'
 import { onShow } from '../../../platform/pages/lifecycle'
