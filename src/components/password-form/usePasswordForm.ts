@@ -7,7 +7,7 @@ import type { AppContext } from '../../common/context'
 import { PAGE } from '../../common/routes'
 import { isOn } from '../../common/switches'
 import type { UserInfo } from '../../common/types'
-import { formPasses, formRef, type FormCheck, type FormField } from '../login-form/fields'
+import { formPasses, formRef, type FormCheck, type FormField } from '../form-rows/fields'
 import { useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { useSubmit } from '../../composables/useSubmit'
 

@@ -10,7 +10,7 @@ import { PAGE } from '../../common/routes'
 import { LOGIN_VALIDITY } from '../../common/session/loginRecord'
 import { returnAfterLogin } from '../../common/session/loginRoutes'
 import { isOn } from '../../common/switches'
-import { AGREEMENT_REQUIRED_MESSAGE, siteNameOf, toPageOf, type OtherLoginEntry } from '../../components/login-form/fields'
+import { AGREEMENT_REQUIRED_MESSAGE, siteNameOf, toPageOf, type OtherLoginEntry } from '../../components/form-rows/fields'
 import { useSubmit } from '../../composables/useSubmit'
 import { onLoad } from '../../platform/pages/lifecycle'
 

@@ -15,7 +15,7 @@ import {
   toPageOf,
   type FormCheck,
   type FormField,
-} from '../../components/login-form/fields'
+} from '../../components/form-rows/fields'
 import { onLoad } from '../../platform/pages/lifecycle'
 import { SEND_OUTCOME_UNKNOWN, useSubmit } from '../../composables/useSubmit'
 

@@ -19,8 +19,8 @@ import {
   type FormCheck,
   type FormField,
   type OtherLoginEntry,
-} from '../../components/login-form/fields'
-import { submitFormLogin, type LoginFormFields } from '../../components/login-form/loginReply'
+} from '../../components/form-rows/fields'
+import { submitFormLogin, type LoginFormFields } from '../../components/form-page/loginReply'
 import { usePageTimers } from '../../composables/usePageTimers'
 import { LOGIN_SMS_TEXTS, useSmsCode } from '../../composables/useSmsCode'
 import { onLoad, onShow } from '../../platform/pages/lifecycle'

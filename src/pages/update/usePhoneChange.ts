@@ -8,7 +8,7 @@ import type { AppContext } from '../../common/context'
 import { KEY } from '../../common/keys'
 import { maskAccount } from '../../common/mask'
 import type { ChannelDetail } from '../../common/api/accounts'
-import { formPasses, formRef, missingFieldMessage, type FormCheck, type FormField } from '../../components/login-form/fields'
+import { formPasses, formRef, missingFieldMessage, type FormCheck, type FormField } from '../../components/form-rows/fields'
 import { useSmsCode, type SmsCode } from '../../composables/useSmsCode'
 import { useSubmit } from '../../composables/useSubmit'
 

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { FormCheck, FormField } from './fields'
-import LoginForm from './LoginForm.vue'
+import FormRows from './FormRows.vue'
 
 type Form = { name: string; kind: string; secret: string; invite: string }
 
@@ -27,7 +27,7 @@ function host(fields: FormField<keyof Form>[] = FIELDS) {
   wrapper = mount(
     defineComponent(() => () =>
       h(
-        LoginForm<Form>,
+        FormRows<Form>,
         {
           fields,
           modelValue: form.value,
@@ -44,7 +44,7 @@ function host(fields: FormField<keyof Form>[] = FIELDS) {
   return { form, shown, row }
 }
 
-describe('LoginForm', () => {
+describe('FormRows', () => {
   it('draws each shown row with its icon, label and placeholder; hidden rows are left out', () => {
     const { row } = host(FIELDS.map((f) => (f.key === 'kind' ? { ...f, shown: false } : f)))
     expect(wrapper!.findAll('[data-part="form-label"]').map((l) => l.text())).toEqual(['名称', '密码', '邀请'])
@@ -113,7 +113,7 @@ describe('the form check', () => {
     const form = ref<FormCheck>()
     wrapper = mount(
       defineComponent(() => () =>
-        h(LoginForm<Form>, { fields, modelValue: values, ref: (el: unknown) => (form.value = (el ?? undefined) as FormCheck | undefined) }),
+        h(FormRows<Form>, { fields, modelValue: values, ref: (el: unknown) => (form.value = (el ?? undefined) as FormCheck | undefined) }),
       ),
       { attachTo: document.body },
     )
