@@ -18,6 +18,7 @@ import userCardIcon from '../../static/version/user-card.png'
 import userIcon from '../../static/version/user.png'
 import ysIcon from '../../static/version/ys.png'
 import kfIcon from '../../static/version/kf.png'
+import { useDialog, type Dialog } from '../../composables/useDialog'
 
 /** The tools layout keeps its account as plain records under both keys. */
 export { USER_INFO_KEY, VERSION_USER_KEY } from '../../composables/useAccountRefresh'
@@ -49,11 +50,11 @@ export interface ToolsProfileScreen {
   userInfo: Ref<UserInfo>
   loggedIn: ComputedRef<boolean>
   avatar: ComputedRef<string>
-  showQrcode: Ref<boolean>
+  /** The customer-service QR dialog. */
+  qrcode: Dialog
   kfQrCode: Ref<string>
   menuList: ComputedRef<MenuEntry[]>
   selectMenu(key: MenuKey): void
-  closeQrcode(): void
   previewQrcode(): void
   /** The pull-to-refresh page that reloads the account. */
   page: RefreshPageState
@@ -63,7 +64,7 @@ export function useToolsProfile(app: AppContext): ToolsProfileScreen {
   const { platform, nav } = app
   const { storage, media } = platform
   const userInfo = ref<UserInfo>({})
-  const showQrcode = ref(false)
+  const qrcode = useDialog()
   const kfQrCode = ref('')
   const { page } = useAccountRefresh(app, userInfo)
   let shownBefore = false
@@ -93,16 +94,12 @@ export function useToolsProfile(app: AppContext): ToolsProfileScreen {
     if (key === 'card') nav.navigateTo(INFO_URL)
     else if (key === 'user') nav.navigateTo(AGREEMENT_URL)
     else if (key === 'ys') nav.navigateTo(PRIVACY_URL)
-    else showQrcode.value = true
-  }
-
-  function closeQrcode(): void {
-    showQrcode.value = false
+    else qrcode.open()
   }
 
   function previewQrcode(): void {
     if (kfQrCode.value !== '') media.previewImage([kfQrCode.value], kfQrCode.value)
   }
 
-  return { userInfo, loggedIn, avatar, showQrcode, kfQrCode, menuList, selectMenu, closeQrcode, previewQrcode, page }
+  return { userInfo, loggedIn, avatar, qrcode, kfQrCode, menuList, selectMenu, previewQrcode, page }
 }
