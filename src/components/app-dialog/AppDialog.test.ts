@@ -192,3 +192,18 @@ describe('AppDialog bound to useDialog()', () => {
     wrapper.unmount()
   })
 })
+
+describe('AppDialog keepContent', () => {
+  it.each([
+    [false, false],
+    [true, true],
+  ])('with keepContent %s, the content is still in the page after a close: %s', async (keepContent, kept) => {
+    const { wrapper } = mountHost({ keepContent })
+    await wrapper.get('[data-action="close"]').trigger('click')
+    await flushPromises()
+    // The popup's leave transition ends at once under the test DOM.
+    await new Promise((r) => setTimeout(r, 400))
+    expect(wrapper.find('#dialog-title').exists()).toBe(kept)
+    wrapper.unmount()
+  })
+})
