@@ -48,6 +48,8 @@ test('a promoter reaches the centre from the home and withdraws in the page', as
   await page.getByRole('button', { name: '确认' }).filter({ visible: true }).click()
   await expect(tixianPopup(page).locator('[data-action="method"]')).toContainText('支付宝')
   await tixianPopup(page).locator('[data-part="account"] input').fill('xinghe@example.com')
+  // p1 has set a withdrawal password: the form asks for it.
+  await tixianPopup(page).locator('[data-part="withdrawal-password"] input').fill('135790')
   await shot(page, 'centre-tixian')
 
   await delayAction(request, 'channelWithdrawal', 800)

@@ -1,6 +1,7 @@
 /**
  * "申请提现": the checks in order, the question, and the one request. A failed check says why,
- * and opens the binding or the signing where that is what is missing.
+ * and opens the binding or the signing where that is what is missing. The request carries the
+ * withdrawal password once one is set.
  */
 import type { Ref } from 'vue'
 import { config } from '../../common/config'
@@ -8,6 +9,7 @@ import type { ApiOutcome } from '../../common/api/outcome'
 import type { PayType } from '../../common/api/withdrawal'
 import type { AppContext } from '../../common/context'
 import { yuanOf } from '../../common/money'
+import type { WithdrawalPasswordEntry } from '../../composables/useWithdrawalPasswordEntry'
 import { useMoneyCheck, useMoneySubmit } from '../../composables/withdrawalMoney'
 import type { AccountBinding } from './useAccountBinding'
 import type { AmountForm } from './useAmountForm'
@@ -34,12 +36,13 @@ export interface WithdrawalRequestDeps {
   binding: AccountBinding
   /** The contract's signing; none for the fast withdrawal. */
   signing?: ContractSigning
+  password: WithdrawalPasswordEntry
 }
 
 export function useWithdrawalRequest(app: AppContext, kind: WithdrawalKind, variant: WithdrawalVariant, deps: WithdrawalRequestDeps): WithdrawalRequest {
   const { api, store } = app
   const { ui } = app.platform
-  const { settings, figures, form, binding, signing } = deps
+  const { settings, figures, form, binding, signing, password } = deps
   const check = useMoneyCheck(app, kind, {
     figures: () => ({ minimum: settings.minimum.value, balance: figures.summary.value.channelInfo.noWithdrawalMoney }),
     // The minimum comes with the configuration: without it, that is asked for again too.
@@ -74,22 +77,33 @@ export function useWithdrawalRequest(app: AppContext, kind: WithdrawalKind, vari
     return cents
   }
 
-  function send(cents: number): Promise<ApiOutcome<void>> {
+  function send(cents: number, withdrawalPassword: string | undefined): Promise<ApiOutcome<void>> {
     const money = yuanOf(cents)
-    if (!variant.contract) return api.withdrawals.withdrawAutomatic(deps.uid(), money)
-    return api.withdrawals.withdrawContract({ uid: deps.uid(), money, payType: form.payType.value as PayType, appId: config.APPiNFOID, openId: store.openid })
+    if (!variant.contract) return api.withdrawals.withdrawAutomatic(deps.uid(), money, withdrawalPassword)
+    return api.withdrawals.withdrawContract({
+      uid: deps.uid(),
+      money,
+      payType: form.payType.value as PayType,
+      appId: config.APPiNFOID,
+      openId: store.openid,
+      withdrawalPassword,
+    })
   }
 
   async function submit(): Promise<void> {
     if (guard.busy.value) return
     const cents = checkedAmount()
     if (cents === undefined) return
-    const outcome = await guard.submit(() => send(cents), {
+    const entry = password.checked(say, check.rules.texts.figuresMissing)
+    if (!entry) return
+    const outcome = await guard.submit(() => send(cents, entry.password), {
       ask: async () => (await ui.modal({ title: CONFIRM_TITLE, content: CONFIRM_CONTENT })).confirm,
     })
+    if (outcome && !outcome.ok && outcome.reason === 'reply') password.refused()
     if (!outcome?.ok) return
     ui.toast({ title: SUBMITTED, icon: 'none' })
     form.money.value = ''
+    password.clear()
     await figures.reload()
   }
 
