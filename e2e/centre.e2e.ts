@@ -42,7 +42,8 @@ test('a promoter reaches the centre from the home and withdraws in the page', as
 
   await centre(page).locator('[data-action="tixian"]').click()
   await expect(tixianPopup(page)).toBeVisible()
-  await tixianPopup(page).locator('[data-amount="100"]').click()
+  // ￥100 and up are more than the 78.50 of the balance: shown, not offered.
+  await expect(tixianPopup(page).locator('[data-amount="100"]')).toBeDisabled()
   await tixianPopup(page).locator('[data-part="money"] input').fill('20元')
   await tixianPopup(page).locator('[data-action="method"]').click()
   await page.getByRole('button', { name: '确认' }).filter({ visible: true }).click()

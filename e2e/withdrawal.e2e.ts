@@ -74,10 +74,16 @@ test('a promoter binds Alipay, withdraws, and finds the request in 记录', asyn
   await page.locator('[data-part="withdrawal-sheet"] .van-popup__close-icon').filter({ visible: true }).click()
   await expect(popup).toHaveCount(0)
 
+  // The balance of 23.00 covers ￥10 only.
+  await expect(page.locator('[data-amount="50"]')).toBeDisabled()
   await page.locator('[data-amount="10"]').click()
   await expect(page.locator('[data-amount="10"]')).toHaveAttribute('aria-pressed', 'true')
   await shoot(page, 'fast-bound-chip')
   await page.getByRole('button', { name: '申请提现' }).click()
+  // Beneath the question, the amount and the masked account it goes to.
+  await expect(page.locator('.van-dialog:visible')).toContainText('提现金额：￥10.00')
+  await expect(page.locator('.van-dialog:visible')).toContainText('到账账户：支付宝 qin****.com')
+  await shoot(page, 'fast-confirm')
   await confirm(page)
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(page.getByTestId('balance')).toHaveText('13.00')

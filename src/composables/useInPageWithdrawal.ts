@@ -3,9 +3,9 @@
  * method picker, the withdrawal password once one is set, and its request. The amount is read
  * and checked by the screen's row of `MONEY_SCREENS`.
  */
-import { reactive, ref, type Ref } from 'vue'
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { AppContext } from '../common/context'
-import { yuanOf, type MoneyFigures } from '../common/money'
+import { aboveBalance, yuanOf, type MoneyFigures } from '../common/money'
 import type { WithdrawalMethod } from '../common/types'
 import { useDialog } from './useDialog'
 import { useWithdrawalPasswordEntry, type WithdrawalPasswordEntry } from './useWithdrawalPasswordEntry'
@@ -16,6 +16,12 @@ export const NO_ACCOUNT = '请输入收款账号'
 export const SUBMITTED = '提交成功'
 /** The amount chips of the withdrawal popup. */
 export const MONEY_LIST: readonly number[] = [100, 200, 500, 1000, 2000, 5000]
+
+/** An amount chip: above the balance it shows but is not offered. */
+export interface PresetAmount {
+  amount: number
+  disabled: boolean
+}
 
 export interface WithdrawalForm {
   bankName: string
@@ -38,6 +44,8 @@ export interface InPageWithdrawal {
   /** The method picker over it. */
   picker: Ref<boolean>
   form: WithdrawalForm
+  /** `MONEY_LIST` against the balance. */
+  presets: ComputedRef<PresetAmount[]>
   /** The withdrawal password's field, shown once the promoter has set one. */
   password: WithdrawalPasswordEntry
   /** The methods of the picker. */
@@ -71,6 +79,10 @@ export function useInPageWithdrawal(app: Pick<AppContext, 'platform' | 'store' |
 
   const uid = (): string => (app.store.userInfo === '' ? '' : String(app.store.userInfo.uid ?? ''))
   const password = useWithdrawalPasswordEntry(app, { uid })
+  const presets = computed(() => {
+    const { balance } = deps.figures()
+    return MONEY_LIST.map((amount) => ({ amount, disabled: aboveBalance(amount, balance) }))
+  })
 
   function open(): void {
     if (!check.figuresPass()) return
@@ -112,12 +124,14 @@ export function useInPageWithdrawal(app: Pick<AppContext, 'platform' | 'store' |
     show: dialog.show,
     picker: picker.show,
     form,
+    presets,
     password,
     methods,
     busy: guard.busy,
     open,
     loadMethods,
     pickMoney: (amount) => {
+      if (presets.value.some((p) => p.amount === amount && p.disabled)) return
       form.money = String(amount)
     },
     togglePicker: () => {

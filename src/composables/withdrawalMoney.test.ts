@@ -197,6 +197,43 @@ async function withdraw(a: MountedApp, s: MoneyScreenCase, amount: string, passw
   await tap(a, s.submit)
 }
 
+describe('amounts of more than two decimals, on every screen', () => {
+  it.each(ALL_SCREENS.flatMap((screen) => ['20.005', '0.001', '10.0001'].map((amount) => [screen, amount] as const)))(
+    '%s: "%s" is refused with the screen\'s amount message, and nothing is asked or sent',
+    async (screen, amount) => {
+      const s = SCREENS[screen]
+      app = await ready(s)
+      const from = app.platform.ui.events.length
+      await withdraw(app, s, amount)
+      expect(said(app, from)).toEqual([MONEY_SCREENS[screen].texts.unreadable])
+      expect(app.platform.ui.modals).toEqual([])
+      expect(withdrawals(app)).toEqual([])
+      expect(typed(app, s.amount)).toBe(amount)
+    },
+  )
+
+  it.each(ALL_SCREENS)('%s: "20.050" is 20.05', async (screen) => {
+    const s = SCREENS[screen]
+    app = await ready(s)
+    await withdraw(app, s, '20.050')
+    expect(withdrawals(app).map((w) => w.money)).toEqual([20.05])
+  })
+})
+
+describe('preset amounts, on every screen', () => {
+  it.each(ALL_SCREENS)('%s: those above the balance are shown disabled, and a tap on one picks nothing', async (screen) => {
+    const s = SCREENS[screen]
+    app = await ready(s, (a) => a.local.service.db.prepare('UPDATE promoters SET no_withdrawal_money = 15000 WHERE uid = ?').run('100001'))
+    const chips = app.top().findAll('[data-amount]')
+    const shown = chips.map((c) => [Number(c.attributes('data-amount')), c.attributes('disabled') !== undefined])
+    expect(shown.length).toBeGreaterThan(2)
+    expect(shown).toEqual(shown.map(([amount]) => [amount, Number(amount) > 150]))
+    expect(shown.some(([, off]) => off) && shown.some(([, off]) => !off)).toBe(true)
+    await tap(app, '[data-amount="200"]')
+    expect(typed(app, s.amount)).toBe('')
+  })
+})
+
 describe('the withdrawal password, on every screen', () => {
   it.each(ALL_SCREENS)('%s: is asked in a masked field; without it nothing is asked or sent', async (screen) => {
     const s = SCREENS[screen]

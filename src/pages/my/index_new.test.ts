@@ -303,7 +303,8 @@ describe('the in-page withdrawal', () => {
   })
 
   it('a chip sets the amount; after 提交成功 the amount is empty and the figures are new', async () => {
-    const a = await withdrawalPopup()
+    // A balance of 150.00 covers the chip of 100: one above the balance is not offered.
+    const a = await withdrawalPopup({ before: (m) => void m.local.service.db.prepare('UPDATE promoters SET no_withdrawal_money = 15000 WHERE uid = ?').run('100001') })
     await tap(a, '[data-amount="100"]')
     expect(typedMoney(a)).toBe('100')
     const detailsBefore = sentInfos(a, 'channel').length
@@ -311,7 +312,7 @@ describe('the in-page withdrawal', () => {
     expect(notices(a)).toContain(`success:${SUBMITTED}`)
     expect(typedMoney(a)).toBe('')
     expect(sentInfos(a, 'channel').length).toBe(detailsBefore + 1)
-    expect(figure(a, 'noWithdrawalMoney')).toBe('￥58.50')
+    expect(figure(a, 'noWithdrawalMoney')).toBe('￥130.00')
     await tap(a, '[data-action="submit-tixian"]')
     expect(sentInfos(a, 'channelWithdrawal')).toHaveLength(1)
   })

@@ -32,7 +32,8 @@ function setBalance(a: MountedApp, uid: string, cents: number): void {
 
 const toasts = (a: MountedApp): string[] => a.platform.ui.events.flatMap((e) => (e.kind === 'toast' ? [e.options.title] : []))
 const modals = (a: MountedApp): string[] => a.platform.ui.events.flatMap((e) => (e.kind === 'modal' ? [e.options.content ?? ''] : []))
-
+/** The question, beneath it the amount and p1's masked Alipay account. */
+const question = (yuan: string): string => `确定提现吗\n提现金额：￥${yuan}\n到账账户：支付宝 xin****.com`
 const withdrawals = (a: MountedApp): Record<string, unknown>[] => sentInfos(a, 'channelWithdrawal')
 const text = (a: MountedApp, selector: string): string => a.top().find(selector).text()
 const value = (a: MountedApp, selector: string): string => (a.top().find(selector).element as HTMLInputElement).value
@@ -94,7 +95,8 @@ describe('快速提现: what it shows', () => {
     ['a tapped chip', async (a: MountedApp) => tap(a, '[data-amount="100"]')],
     ['the same amount typed', async (a: MountedApp) => typeAmount(a, '100')],
   ])('highlights the chip of 100 for %s', async (_how, choose) => {
-    app = await openFast()
+    // A balance that covers the chip: one above it is not offered.
+    app = await openFast(P1, (a) => setBalance(a, '100001', 50000))
     await choose(app)
     await settle()
     const pressed = app.top().findAll('[data-amount]').filter((c) => c.attributes('aria-pressed') === 'true')
@@ -154,7 +156,7 @@ describe('快速提现: the checks of "申请提现", in order', () => {
   ])('sends %s once confirmed, then says "提交成功", empties the amount and shows the new balance', async (_what, typed, sent, balance) => {
     app = await openFast()
     await apply(app, typed)
-    expect(modals(app)).toEqual(['确定提现吗'])
+    expect(modals(app)).toEqual([question(sent.toFixed(2))])
     expect(app.platform.ui.events.find((e) => e.kind === 'modal')).toMatchObject({ options: { title: '温馨提示' } })
     expect(withdrawals(app)).toEqual([{ uid: '100001', op: 'automatic', money: sent, withdrawalPassword: P1_PASSWORD }])
     expect(toasts(app)).toEqual(['提交成功'])
@@ -231,7 +233,7 @@ describe('快速提现: sent once', () => {
     await submit.trigger('click')
     await submit.trigger('click')
     await settle()
-    expect(modals(app)).toEqual(['确定提现吗'])
+    expect(modals(app)).toEqual([question('10.00')])
     expect(withdrawals(app)).toEqual([{ uid: '100001', op: 'automatic', money: 10, withdrawalPassword: P1_PASSWORD }])
     // Once it has answered, the button works again.
     await apply(app, '10')

@@ -105,7 +105,7 @@ describe('云账户提现: the methods', () => {
     expect(cards(app)).toEqual(['WEIXIN'])
     expect(app.top().find('[data-method="WEIXIN"]').attributes('aria-checked')).toBe('true')
     await apply(app, '10')
-    expect(modals(app)).toEqual(['确定提现吗'])
+    expect(modals(app)).toEqual(['确定提现吗\n提现金额：￥10.00\n到账账户：微信'])
     expect(withdrawals(app)).toEqual([
       { uid: '100003', op: 'yunzhanghu', money: 10, payType: 'WEIXIN', appId: config.APPiNFOID, openId: 'o6_bmjrW7yHf3Jk9TsQpXe2LcN4M' },
     ])

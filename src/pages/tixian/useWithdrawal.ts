@@ -49,6 +49,7 @@ export function useWithdrawal(app: AppContext, kind: WithdrawalKind): Withdrawal
     money: MONEY_SCREENS[kind],
     bindInfo: () => figures.bindInfo.value,
     presets: () => figures.summary.value.transactionAmountList,
+    balance: () => figures.summary.value.channelInfo.noWithdrawalMoney,
     offered: () => settings.offered.value,
     firstMethod: settings.firstMethod,
   })

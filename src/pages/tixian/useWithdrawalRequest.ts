@@ -1,18 +1,18 @@
 /**
  * "申请提现": the checks in order, the question, and the one request. A failed check says why,
- * and opens the binding or the signing where that is what is missing. The request carries the
- * withdrawal password once one is set.
+ * and opens the binding or the signing where that is what is missing. The question names the
+ * amount and where it goes; the request carries the withdrawal password once one is set.
  */
 import type { Ref } from 'vue'
 import { config } from '../../common/config'
 import type { ApiOutcome } from '../../common/api/outcome'
 import type { PayType } from '../../common/api/withdrawal'
 import type { AppContext } from '../../common/context'
-import { yuanOf } from '../../common/money'
+import { centsText, yuanOf } from '../../common/money'
 import type { WithdrawalPasswordEntry } from '../../composables/useWithdrawalPasswordEntry'
 import { useMoneyCheck, useMoneySubmit } from '../../composables/withdrawalMoney'
 import type { AccountBinding } from './useAccountBinding'
-import type { AmountForm } from './useAmountForm'
+import type { AmountForm, PayMethod } from './useAmountForm'
 import type { ContractSigning } from './useContractSigning'
 import type { WithdrawalFigures } from './useWithdrawalFigures'
 import type { WithdrawalSettings } from './useWithdrawalSettings'
@@ -37,6 +37,12 @@ export interface WithdrawalRequestDeps {
   /** The contract's signing; none for the fast withdrawal. */
   signing?: ContractSigning
   password: WithdrawalPasswordEntry
+}
+
+/** Beneath the question: the amount, and the masked account it goes to (or the method, for WeChat's current account). */
+export function confirmationText(cents: number, method: Pick<PayMethod, 'label' | 'shownAccount'>): string {
+  const destination = method.shownAccount === '' ? method.label : `${method.label} ${method.shownAccount}`
+  return `${CONFIRM_CONTENT}\n提现金额：￥${centsText(cents)}\n到账账户：${destination}`
 }
 
 export function useWithdrawalRequest(app: AppContext, kind: WithdrawalKind, variant: WithdrawalVariant, deps: WithdrawalRequestDeps): WithdrawalRequest {
@@ -96,8 +102,10 @@ export function useWithdrawalRequest(app: AppContext, kind: WithdrawalKind, vari
     if (cents === undefined) return
     const entry = password.checked(say, check.rules.texts.figuresMissing)
     if (!entry) return
+    const card = form.methods.value.find((m) => m.key === form.payType.value)
+    if (!card) return
     const outcome = await guard.submit(() => send(cents, entry.password), {
-      ask: async () => (await ui.modal({ title: CONFIRM_TITLE, content: CONFIRM_CONTENT })).confirm,
+      ask: async () => (await ui.modal({ title: CONFIRM_TITLE, content: confirmationText(cents, card) })).confirm,
     })
     if (outcome && !outcome.ok && outcome.reason === 'reply') password.refused()
     if (!outcome?.ok) return
