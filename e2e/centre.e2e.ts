@@ -42,12 +42,15 @@ test('a promoter reaches the centre from the home and withdraws in the page', as
 
   await centre(page).locator('[data-action="tixian"]').click()
   await expect(tixianPopup(page)).toBeVisible()
-  await tixianPopup(page).locator('[data-amount="100"]').click()
+  // ￥100 and up are more than the 78.50 of the balance: shown, not offered.
+  await expect(tixianPopup(page).locator('[data-amount="100"]')).toBeDisabled()
   await tixianPopup(page).locator('[data-part="money"] input').fill('20元')
   await tixianPopup(page).locator('[data-action="method"]').click()
   await page.getByRole('button', { name: '确认' }).filter({ visible: true }).click()
   await expect(tixianPopup(page).locator('[data-action="method"]')).toContainText('支付宝')
   await tixianPopup(page).locator('[data-part="account"] input').fill('xinghe@example.com')
+  // p1 has set a withdrawal password: the form asks for it.
+  await tixianPopup(page).locator('[data-part="withdrawal-password"] input').fill('135790')
   await shot(page, 'centre-tixian')
 
   await delayAction(request, 'channelWithdrawal', 800)

@@ -79,6 +79,8 @@ async function fillWithdrawal(page: Page, money: string): Promise<void> {
   await popup.locator('[data-action="method"]').click()
   await page.getByRole('button', { name: '确认' }).filter({ visible: true }).click()
   await popup.locator('[data-part="account"] input').fill('xinghe@example.com')
+  // p1 has set a withdrawal password: the form asks for it.
+  await popup.locator('[data-part="withdrawal-password"] input').fill('135790')
 }
 
 test('an in-page withdrawal whose answer outlives the time-out is sent once and reported as unknown', async ({ page, request }) => {

@@ -36,6 +36,10 @@ async function confirm(page: Page): Promise<void> {
   await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
 }
 
+/** p1's withdrawal password: his withdrawals carry it. */
+const P1_PASSWORD = '135790'
+const passwordField = (page: Page) => screen(page).getByTestId('withdrawal-password')
+
 const withdrawalRequests = async (request: Parameters<typeof loggedRequests>[0], op: string) =>
   (await loggedRequests(request)).filter((r) => r.action === 'channelWithdrawal' && (r.envelope?.info as { op?: string })?.op === op)
 
@@ -70,10 +74,16 @@ test('a promoter binds Alipay, withdraws, and finds the request in 记录', asyn
   await page.locator('[data-part="withdrawal-sheet"] .van-popup__close-icon').filter({ visible: true }).click()
   await expect(popup).toHaveCount(0)
 
+  // The balance of 23.00 covers ￥10 only.
+  await expect(page.locator('[data-amount="50"]')).toBeDisabled()
   await page.locator('[data-amount="10"]').click()
   await expect(page.locator('[data-amount="10"]')).toHaveAttribute('aria-pressed', 'true')
   await shoot(page, 'fast-bound-chip')
   await page.getByRole('button', { name: '申请提现' }).click()
+  // Beneath the question, the amount and the masked account it goes to.
+  await expect(page.locator('.van-dialog:visible')).toContainText('提现金额：￥10.00')
+  await expect(page.locator('.van-dialog:visible')).toContainText('到账账户：支付宝 qin****.com')
+  await shoot(page, 'fast-confirm')
   await confirm(page)
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(page.getByTestId('balance')).toHaveText('13.00')
@@ -158,6 +168,7 @@ test('a withdrawal whose answer outlives the time-out is sent once and reported 
   // Held past the app's 10 s time-out.
   await delayAction(request, 'channelWithdrawal', 14000)
   await page.getByTestId('amount').fill('20')
+  await passwordField(page).fill(P1_PASSWORD)
   const submit = page.getByRole('button', { name: '申请提现' })
   await submit.click()
   await confirm(page)
@@ -181,6 +192,7 @@ test('a double tap on "申请提现" asks once and sends one request', async ({ 
   await clearRequests(request)
   await delayAction(request, 'channelWithdrawal', 1500)
   await page.getByTestId('amount').fill('10')
+  await passwordField(page).fill(P1_PASSWORD)
   const submit = page.getByRole('button', { name: '申请提现' })
   await submit.evaluate((button: HTMLElement) => {
     button.click()
@@ -192,6 +204,39 @@ test('a double tap on "申请提现" asks once and sends one request', async ({ 
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(page.getByTestId('balance')).toHaveText('68.50')
   expect(await withdrawalRequests(request, 'automatic')).toHaveLength(1)
+})
+
+test('a promoter with a withdrawal password is refused without it and with a wrong one, and withdraws with it', async ({ page, request }) => {
+  await logInAs(page, 'p1')
+  await openWithdrawal(page, '/pages/tixian/index')
+  await expect(page.getByTestId('balance')).toHaveText('78.50')
+  await expect(passwordField(page)).toHaveAttribute('type', 'password')
+  await clearRequests(request)
+
+  // Without it: the screen asks for it and sends nothing.
+  await page.getByTestId('amount').fill('20')
+  await page.getByRole('button', { name: '申请提现' }).click()
+  await expect(toast(page, '请输入提现密码')).toBeVisible()
+  expect(await withdrawalRequests(request, 'automatic')).toHaveLength(0)
+
+  // A wrong one: the service refuses, nothing is taken, the form stays.
+  await passwordField(page).fill('000000')
+  await page.getByRole('button', { name: '申请提现' }).click()
+  await confirm(page)
+  await expect(toast(page, '提现密码错误')).toBeVisible()
+  await expect(page.getByTestId('balance')).toHaveText('78.50')
+  await expect(page.getByTestId('amount')).toHaveValue('20')
+
+  // The right one goes with the withdrawal, masked in the service's log.
+  await passwordField(page).fill(P1_PASSWORD)
+  await page.getByRole('button', { name: '申请提现' }).click()
+  await confirm(page)
+  await expect(toast(page, '提交成功')).toBeVisible()
+  await expect(page.getByTestId('balance')).toHaveText('58.50')
+  await expect(passwordField(page)).toHaveValue('')
+  const sent = await withdrawalRequests(request, 'automatic')
+  expect(sent.map((r) => (r.envelope?.info as { withdrawalPassword?: unknown }).withdrawalPassword)).toEqual(['***', '***'])
+  await shoot(page, 'fast-password')
 })
 
 test('the history and the withdrawal password', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { figureCents, moneyFault, moneyFigure, typedCents, yuanOf, type MinimumOf, type MoneyFault } from './money'
+import { aboveBalance, centsText, figureCents, moneyFault, moneyFigure, typedCents, yuanOf, type MinimumOf, type MoneyFault } from './money'
 
 /** Yuan as cents, for the tables below written in yuan. */
 const cents = (yuan: number | undefined): number | undefined => (yuan === undefined ? undefined : Math.round(yuan * 100))
@@ -89,5 +89,30 @@ describe('the checks against the figures', () => {
     ['50', null, 'no-minimum'],
   ])('without an amount, a balance of %j against a minimum of %j: %j', (balance, minimum, fault) => {
     expect(moneyFault(undefined, { minimum, balance }, 'balance')).toBe(fault)
+  })
+})
+
+describe('amounts as shown and presets against the balance', () => {
+  it.each<[number, string]>([
+    [2005, '20.05'],
+    [2000, '20.00'],
+    [5, '0.05'],
+    [7850, '78.50'],
+    [123456789, '1234567.89'],
+  ])('%i cents show as "%s"', (cents, shown) => {
+    expect(centsText(cents)).toBe(shown)
+  })
+
+  it.each<[unknown, unknown, boolean]>([
+    [100, '78.50', true],
+    ['78.50', '78.50', false],
+    [78.51, 78.5, true],
+    ['200', '1,000.00', false],
+    // Not known: offered, and the checks at the tap decide.
+    [100, undefined, false],
+    [100, '', false],
+    ['abc', '10', false],
+  ])('a preset of %j against a balance of %j is above it: %s', (amount, balance, above) => {
+    expect(aboveBalance(amount, balance)).toBe(above)
   })
 })

@@ -49,6 +49,21 @@ export function figureCents(value: unknown): number | undefined {
   return yuan === undefined ? undefined : Math.round(yuan * 100)
 }
 
+/**
+ * A preset amount that the balance does not cover; false while the balance is not known (the
+ * checks at the tap refuse then).
+ */
+export function aboveBalance(amount: unknown, balance: unknown): boolean {
+  const cents = figureCents(amount)
+  const covered = figureCents(balance)
+  return cents !== undefined && covered !== undefined && cents > covered
+}
+
+/** Cents as money text with two decimals (2005 → "20.05", 2000 → "20.00"). */
+export function centsText(cents: number): string {
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+}
+
 /** Cents as the yuan the server takes (2005 → 20.05). */
 export function yuanOf(cents: number): number {
   return cents / 100

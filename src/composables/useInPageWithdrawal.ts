@@ -1,13 +1,14 @@
 /**
  * The in-page withdrawal of the hub and the centre: the "提现" popup with its amount chips, its
- * method picker and its request. The amount is read and checked by the screen's row of
- * `MONEY_SCREENS`.
+ * method picker, the withdrawal password once one is set, and its request. The amount is read
+ * and checked by the screen's row of `MONEY_SCREENS`.
  */
-import { reactive, ref, type Ref } from 'vue'
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { AppContext } from '../common/context'
-import { yuanOf, type MoneyFigures } from '../common/money'
+import { aboveBalance, yuanOf, type MoneyFigures } from '../common/money'
 import type { WithdrawalMethod } from '../common/api/earnings'
 import { useDialog } from './useDialog'
+import { useWithdrawalPasswordEntry, type WithdrawalPasswordEntry } from './useWithdrawalPasswordEntry'
 import { useMoneyCheck, useMoneySubmit, type MoneyScreen } from './withdrawalMoney'
 
 export const NO_METHOD = '请选择提现方式'
@@ -15,6 +16,12 @@ export const NO_ACCOUNT = '请输入收款账号'
 export const SUBMITTED = '提交成功'
 /** The amount chips of the withdrawal popup. */
 export const MONEY_LIST: readonly number[] = [100, 200, 500, 1000, 2000, 5000]
+
+/** An amount chip: above the balance it shows but is not offered. */
+export interface PresetAmount {
+  amount: number
+  disabled: boolean
+}
 
 export interface WithdrawalForm {
   bankName: string
@@ -37,11 +44,18 @@ export interface InPageWithdrawal {
   /** The method picker over it. */
   picker: Ref<boolean>
   form: WithdrawalForm
+  /** `MONEY_LIST` against the balance. */
+  presets: ComputedRef<PresetAmount[]>
+  /** The withdrawal password's field, shown once the promoter has set one. */
+  password: WithdrawalPasswordEntry
   /** The methods of the picker. */
   methods: Ref<WithdrawalMethod[]>
   /** A withdrawal request is out: "提交" is ignored meanwhile. */
   busy: Readonly<Ref<boolean>>
-  /** Opens the popup when the balance reaches the minimum; says why not otherwise. */
+  /**
+   * Opens the popup when the balance reaches the minimum, and reads again whether a withdrawal
+   * password is set; says why not otherwise.
+   */
   open(): void
   loadMethods(): Promise<void>
   pickMoney(amount: number): void
@@ -64,12 +78,20 @@ export function useInPageWithdrawal(app: Pick<AppContext, 'platform' | 'store' |
   const guard = useMoneySubmit(app, deps.reload)
 
   const uid = (): string => (app.store.userInfo === '' ? '' : String(app.store.userInfo.uid ?? ''))
+  const password = useWithdrawalPasswordEntry(app, { uid })
+  const presets = computed(() => {
+    const { balance } = deps.figures()
+    return MONEY_LIST.map((amount) => ({ amount, disabled: aboveBalance(amount, balance) }))
+  })
 
   function open(): void {
     if (!check.figuresPass()) return
     Object.assign(form, blankForm())
+    password.clear()
     picker.close()
     dialog.open()
+    // The password may have been set since the last time.
+    void password.load()
   }
 
   async function loadMethods(): Promise<void> {
@@ -85,13 +107,16 @@ export function useInPageWithdrawal(app: Pick<AppContext, 'platform' | 'store' |
     // The amount is read once: this number is what is checked and what is sent.
     const cents = check.amount(form.money)
     if (cents === undefined) return
-    const outcome = await guard.submit(() =>
-      app.api.earnings.withdraw({ uid: uid(), money: yuanOf(cents), bankCode: form.bank, bankCard: form.account.trim(), desc: form.desc }),
-    )
+    const entry = password.checked(check.refuse, check.rules.texts.figuresMissing)
+    if (!entry) return
+    const request = { uid: uid(), money: yuanOf(cents), bankCode: form.bank, bankCard: form.account.trim(), desc: form.desc }
+    const outcome = await guard.submit(() => app.api.earnings.withdraw({ ...request, withdrawalPassword: entry.password }))
+    if (outcome && !outcome.ok && outcome.reason === 'reply') password.refused()
     if (!outcome?.ok) return
     app.platform.ui.notify('success', SUBMITTED)
     // The request is made: a second tap must not send it again with the old balance on screen.
     form.money = ''
+    password.clear()
     await deps.reload()
   }
 
@@ -99,11 +124,14 @@ export function useInPageWithdrawal(app: Pick<AppContext, 'platform' | 'store' |
     show: dialog.show,
     picker: picker.show,
     form,
+    presets,
+    password,
     methods,
     busy: guard.busy,
     open,
     loadMethods,
     pickMoney: (amount) => {
+      if (presets.value.some((p) => p.amount === amount && p.disabled)) return
       form.money = String(amount)
     },
     togglePicker: () => {

@@ -90,7 +90,7 @@ describe('channel edit_card', () => {
 })
 
 describe('in-page withdrawal', () => {
-  const request = (money: unknown) => ({ uid: P1, money, bankCode: 'alipay', bankCard: 'a@b.c', desc: '' })
+  const request = (money: unknown) => ({ uid: P1, money, bankCode: 'alipay', bankCard: 'a@b.c', desc: '', withdrawalPassword: '135790' })
 
   it('takes the amount off the balance and records it as "page"', async () => {
     await dataOf('channelWithdrawal', request('20.5'))

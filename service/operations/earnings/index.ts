@@ -20,6 +20,7 @@ import { type PromoterRow, withPromoter } from '../tables/promoters'
 import { readServerInfo } from '../tables/serverInfo'
 import { UPLOAD_PREFIX, uploadNamed, uploadPath } from '../tables/uploads'
 import { WITHDRAWAL_SCHEMA, WITHDRAWAL_TABLES, centsOf, recordWithdrawal } from '../tables/withdrawalRecords'
+import { withdrawalPasswordRefusal } from '../tables/withdrawalPasswords'
 
 const PER_PAGE = 10
 const PER_PAGE_MAX = 50
@@ -264,12 +265,15 @@ function minimumCents(db: Database): number {
 }
 
 /**
- * `channelWithdrawal` without an op: uid, money (yuan), bankCode, bankCard, desc. Checked against
- * the minimum and the withdrawable balance, and taken off it at once.
+ * `channelWithdrawal` without an op: uid, money (yuan), bankCode, bankCard, desc, and the
+ * withdrawal password once one is set. Checked against the minimum and the withdrawable balance,
+ * and taken off it at once. (Its log copy is masked by the withdrawals group, which shares the action.)
  */
 function inPageWithdrawal(ctx: OperationContext): ReplyRecord | Promise<ReplyRecord> {
   return withPromoter(ctx, (promoter) => {
     if (promoter.is_withdrawals !== 1) return fail('暂不支持提现')
+    const refused = withdrawalPasswordRefusal(ctx.db, promoter.uid, ctx.info)
+    if (refused) return refused
     const cents = centsOf(ctx.info.money)
     if (cents === undefined) return fail('请选择或输入提现金额')
     const method = WITHDRAWAL_METHODS.find((m) => m.code === text(ctx.info.bankCode))

@@ -1,9 +1,11 @@
 /**
  * The withdrawal password: a second password, apart from the login password, kept hashed in
  * the same way. The accounts group answers it through `user` (op "withdrawal_password") and
- * tells in the account record whether one is set (`is_initial_withdrawal_password`).
+ * tells in the account record whether one is set (`is_initial_withdrawal_password`). Once one
+ * is set, every withdrawal carries it in `info.withdrawalPassword` and is refused without it.
  */
 import type { Database } from 'better-sqlite3'
+import { isRecord, type JsonRecord } from '../../kv'
 import type { OperationContext } from '../../operation'
 import { fail, ok, type ReplyRecord } from '../../reply'
 import { hashPassword, passwordProblem, seedPasswordHash, verifyPassword, type PasswordHash } from './passwords'
@@ -64,4 +66,26 @@ export function changeWithdrawalPassword(ctx: OperationContext, uid: string): Re
   }
   store(ctx.db, uid, hashPassword(newPassword), Date.now())
   return ok(null, current ? '修改成功' : '设置成功')
+}
+
+/** The field of a withdrawal's `info` that carries the withdrawal password. */
+export const WITHDRAWAL_PASSWORD_FIELD = 'withdrawalPassword'
+export const WRONG_WITHDRAWAL_PASSWORD = '提现密码错误'
+
+/**
+ * The refusal of a withdrawal whose password is missing or wrong, or undefined when it may go
+ * on; a promoter who has set none withdraws without one.
+ */
+export function withdrawalPasswordRefusal(db: Database, uid: string, info: JsonRecord): ReplyRecord | undefined {
+  const current = storedHash(db, uid)
+  if (!current) return undefined
+  const typed = secret(info[WITHDRAWAL_PASSWORD_FIELD])
+  return typed !== '' && verifyPassword(typed, current) ? undefined : fail(WRONG_WITHDRAWAL_PASSWORD)
+}
+
+/** The request log's copy of a withdrawal envelope: the withdrawal password replaced by "***". */
+export function redactWithdrawalPassword(_action: string, envelope: JsonRecord): JsonRecord {
+  const info = envelope.info
+  if (!isRecord(info) || info[WITHDRAWAL_PASSWORD_FIELD] === undefined) return envelope
+  return { ...envelope, info: { ...info, [WITHDRAWAL_PASSWORD_FIELD]: '***' } }
 }

@@ -20,7 +20,7 @@ import { type PromoterRow, withPromoter } from '../tables/promoters'
 import { readServerInfo } from '../tables/serverInfo'
 import { identityOfPromoter } from '../tables/wechatIdentities'
 import { WITHDRAWAL_SCHEMA, WITHDRAWAL_TABLES, centsOf, recordWithdrawal } from '../tables/withdrawalRecords'
-import { seedWithdrawalPassword } from '../tables/withdrawalPasswords'
+import { redactWithdrawalPassword, seedWithdrawalPassword, withdrawalPasswordRefusal } from '../tables/withdrawalPasswords'
 
 export const BANK_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS channel_banks (
@@ -245,6 +245,8 @@ function recorded(ctx: OperationContext, request: Parameters<typeof recordWithdr
 function automatic(ctx: OperationContext): ReplyRecord {
   return withPromoter(ctx, (promoter) => {
     if (!on(switches(ctx.db).fast_tixian)) return fail(CLOSED)
+    const refused = withdrawalPasswordRefusal(ctx.db, promoter.uid, ctx.info)
+    if (refused) return refused
     const amount = amountOf(ctx)
     if ('reply' in amount) return amount.reply
     const bank = bankOf(ctx.db, promoter.uid)
@@ -260,6 +262,8 @@ function contractWithdrawal(ctx: OperationContext): ReplyRecord {
     const config = switches(ctx.db)
     if (!on(config.yunzhanghu_tixian)) return fail(text(config.yunzhanghu_tixian_msg) || CLOSED)
     if (signingOf(ctx.db, promoter.uid)?.status !== 'verified') return fail('请先签约')
+    const refused = withdrawalPasswordRefusal(ctx.db, promoter.uid, ctx.info)
+    if (refused) return refused
     const payType = text(ctx.info.payType)
     if (!(payType === ALIPAY && on(config.yunzhanghu_alipay)) && !(payType === WEIXIN && on(config.yunzhanghu_wechatpay))) {
       return fail('暂不支持该提现方式')
@@ -397,4 +401,6 @@ export const withdrawalsGroup: OperationGroup = {
   seed,
   operations: { channelBank, withdrawalInformation, yunzhanghu },
   opOperations: { channelWithdrawal: { automatic, yunzhanghu: contractWithdrawal, list: history } },
+  // The log's copy of every channelWithdrawal, the earnings group's in-page one included.
+  redact: redactWithdrawalPassword,
 }

@@ -15,6 +15,8 @@ const P3 = '100003'
 const P4 = '100004'
 const P1_OPENID = 'o6_bmjrPTlm6_2sgVt7hMZOPfL2M'
 const ID = '110101199003074516'
+/** p1's withdrawal password: his withdrawals carry it. */
+const P1_PASS = { withdrawalPassword: '135790' }
 
 async function dataOf<T = Record<string, unknown>>(action: string, info: Record<string, unknown>): Promise<T> {
   const reply = await local.call(action, { info })
@@ -78,7 +80,7 @@ describe('the fast withdrawal', () => {
   it('takes the amount off the balance and shows it under review at the top of the history', async () => {
     expect(await balance(P1)).toBe('78.50')
     const before = await historyOf(P1)
-    await dataOf('channelWithdrawal', { uid: P1, op: 'automatic', money: 78.5 })
+    await dataOf('channelWithdrawal', { uid: P1, op: 'automatic', money: 78.5, ...P1_PASS })
     expect(await balance(P1)).toBe('0.00')
     const after = await historyOf(P1)
     expect(after.total).toBe(before.total + 1)
@@ -94,13 +96,13 @@ describe('the fast withdrawal', () => {
     ['with a binding that lacks the number', P4, { money: 10 }, '绑定的提现账号信息不完整'],
   ])('is refused %s, and the balance stays', async (_what, uid, change, message) => {
     const before = await balance(uid)
-    expectRefused(await local.call('channelWithdrawal', { info: { uid, op: 'automatic', ...change } }), message)
+    expectRefused(await local.call('channelWithdrawal', { info: { uid, op: 'automatic', ...P1_PASS, ...change } }), message)
     expect(await balance(uid)).toBe(before)
   })
 
   it('is refused while the fast withdrawal is switched off', async () => {
     local.service.setShowConfig({ fast_tixian: 0 })
-    expectRefused(await local.call('channelWithdrawal', { info: { uid: P1, op: 'automatic', money: 10 } }), '功能维护中，暂不开放')
+    expectRefused(await local.call('channelWithdrawal', { info: { uid: P1, op: 'automatic', money: 10, ...P1_PASS } }), '功能维护中，暂不开放')
   })
 })
 
@@ -130,7 +132,7 @@ describe('the contract', () => {
     expect(await dataOf('yunzhanghu', { uid: P4, op: 'detail' })).toEqual({ real_name: '周杰', id_card: '11010119900307451X', apiUserSignContract: 'verified' })
   })
 
-  const wechatPayout = { op: 'yunzhanghu', money: 20, payType: 'WEIXIN', appId: '', openId: P1_OPENID }
+  const wechatPayout = { op: 'yunzhanghu', money: 20, payType: 'WEIXIN', appId: '', openId: P1_OPENID, ...P1_PASS }
 
   it('pays a signed promoter to his own WeChat identity', async () => {
     await dataOf('channelWithdrawal', { uid: P1, ...wechatPayout, appId: local.settings.appInfoId })
@@ -199,6 +201,46 @@ describe('the withdrawal password', () => {
     expect(changed?.code).toBe(0)
     expectNoPasswordSecrets(local, changed)
     expect(JSON.stringify(local.service.requests)).not.toContain('cash-')
+  })
+
+  /** The three withdrawals, each as p1 would send it with his password. */
+  const WITHDRAWALS: ReadonlyArray<[string, () => Record<string, unknown>]> = [
+    ['the fast withdrawal', () => ({ uid: P1, op: 'automatic', money: 10, ...P1_PASS })],
+    ['the contract withdrawal', () => ({ uid: P1, op: 'yunzhanghu', money: 10, payType: 'WEIXIN', appId: local.settings.appInfoId, openId: P1_OPENID, ...P1_PASS })],
+    ['the in-page withdrawal', () => ({ uid: P1, money: 10, bankCode: 'alipay', bankCard: 'a@b.c', desc: '', ...P1_PASS })],
+  ]
+  const requestCount = (): number => (local.service.db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get() as { n: number }).n
+
+  it.each(WITHDRAWALS.flatMap(([what, info]) =>
+    ([['without it', undefined], ['with an empty one', ''], ['with a wrong one', '135791'], ['with a number for it', 135790]] as const).map(
+      ([how, password]) => [what, how, info, password] as const,
+    ),
+  ))('refuses %s %s with "提现密码错误" and takes nothing', async (_what, _how, info, password) => {
+    const before = await balance(P1)
+    const rows = requestCount()
+    const { withdrawalPassword: _kept, ...rest } = info()
+    const sent = password === undefined ? rest : { ...rest, withdrawalPassword: password }
+    expectRefused(await local.call('channelWithdrawal', { info: sent }), '提现密码错误')
+    expect(await balance(P1)).toBe(before)
+    expect(requestCount()).toBe(rows)
+  })
+
+  it.each(WITHDRAWALS)('takes %s with the right one, and keeps it out of the request log', async (_what, info) => {
+    await dataOf('channelWithdrawal', info())
+    expect(await balance(P1)).toBe('68.50')
+    const logged = local.service.requests.filter((r) => r.action === 'channelWithdrawal')
+    expect(logged.map((r) => (r.envelope?.info as Record<string, unknown>).withdrawalPassword)).toEqual(['***'])
+    expect(JSON.stringify(local.service.requests)).not.toContain('135790')
+  })
+
+  it('lets a promoter without one withdraw without it, and asks for it once he has set one', async () => {
+    const inPage = { uid: P3, money: 5, bankCode: 'alipay', bankCard: 'a@b.c', desc: '' }
+    await dataOf('channelWithdrawal', inPage)
+    expect(await balance(P3)).toBe('18.00')
+    await dataOf('user', { uid: P3, op: 'withdrawal_password', newPassword: 'cash-2468' })
+    expectRefused(await local.call('channelWithdrawal', { info: inPage }), '提现密码错误')
+    await dataOf('channelWithdrawal', { ...inPage, withdrawalPassword: 'cash-2468' })
+    expect(await balance(P3)).toBe('13.00')
   })
 
   it('leaves the login password alone', async () => {

@@ -6,6 +6,7 @@
 
 import type { ApiClient } from './client'
 import { readList } from './games'
+import { withPassword } from './withdrawal'
 import type { ApiOutcome } from './outcome'
 import { UNREADABLE, isEmptyData, nothing, num, numOrText, readPage, record, text, type FieldReader, type Page, type Reader } from './readers'
 
@@ -92,6 +93,8 @@ export interface WithdrawalRequest {
   bankCode: string
   bankCard: string
   desc: string
+  /** The withdrawal password, once the promoter has set one. */
+  withdrawalPassword?: string
 }
 
 /** The contacts the "编辑信息" popup saves; only the rows it shows are sent. */
@@ -171,8 +174,8 @@ export function createEarningsApi(client: ApiClient): EarningsApi {
       client.call('channelGame', { info: { uid, gameId, op: 'edit', shareCardIcon, shareCardDesc, shareCardTitle, type } }, nothing),
     editChannelCard: ({ uid, icon, desc, title }) => client.call('channel', { info: { uid, op: 'edit_card', icon, desc, title } }, nothing),
     withdrawalMethods: () => client.call('getBank', undefined, readList(readMethod)),
-    withdraw: ({ uid, money, bankCode, bankCard, desc }) =>
-      client.call('channelWithdrawal', { info: { uid, money, bankCode, bankCard, desc } }, nothing),
+    withdraw: ({ uid, money, bankCode, bankCard, desc, withdrawalPassword }) =>
+      client.call('channelWithdrawal', { info: { uid, money, bankCode, bankCard, desc, ...withPassword(withdrawalPassword) } }, nothing),
     customizePoster: (key) => client.call('customizePoster', { info: { op: 'customize', key } }, readCustomizeData),
     saveContacts: ({ uid, telphone, weixin }) =>
       client.call('channel', { info: { uid, op: 'setInfo', ...(telphone === undefined ? {} : { telphone }), ...(weixin === undefined ? {} : { weixin }) } }, nothing),

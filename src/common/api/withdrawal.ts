@@ -98,6 +98,13 @@ export interface ContractWithdrawal {
   payType: PayType
   appId: string
   openId: string
+  /** The withdrawal password, once the promoter has set one. */
+  withdrawalPassword?: string
+}
+
+/** `withdrawalPassword` of a withdrawal's `info`: sent only when the promoter has set one. */
+export function withPassword(withdrawalPassword: string | undefined): { withdrawalPassword?: string } {
+  return withdrawalPassword === undefined ? {} : { withdrawalPassword }
 }
 
 const readBoundAccount = replyRecord<BoundAccount>({ bankName: text, account: text, idName: text, idCard: text })
@@ -133,8 +140,11 @@ export interface WithdrawalsApi {
   bindAccount(binding: BankBinding): Promise<ApiOutcome<void>>
   /** `withdrawalInformation` op "detail": the balance and the preset amounts. */
   summary(uid: string): Promise<ApiOutcome<WithdrawalSummary>>
-  /** `channelWithdrawal` op "automatic" (send-once): the fast withdrawal to the bound Alipay account. */
-  withdrawAutomatic(uid: string, money: number): Promise<ApiOutcome<void>>
+  /**
+   * `channelWithdrawal` op "automatic" (send-once): the fast withdrawal to the bound Alipay
+   * account, with the withdrawal password once one is set.
+   */
+  withdrawAutomatic(uid: string, money: number, withdrawalPassword?: string): Promise<ApiOutcome<void>>
   /** `channelWithdrawal` op "yunzhanghu" (send-once): a withdrawal through the contract. */
   withdrawContract(request: ContractWithdrawal): Promise<ApiOutcome<void>>
   /** `channelWithdrawal` op "list": a page of the history with the totals. */
@@ -156,9 +166,10 @@ export function createWithdrawalsApi(client: ApiClient): WithdrawalsApi {
       return client.call('channelBank', { info: { op, uid, bankName: 'ALIPAY', type, ...fields } }, nothing)
     },
     summary: (uid) => client.call('withdrawalInformation', { info: { uid, op: 'detail' } }, readSummary),
-    withdrawAutomatic: (uid, money) => client.call('channelWithdrawal', { info: { uid, op: 'automatic', money } }, nothing),
-    withdrawContract: ({ uid, money, payType, appId, openId }) =>
-      client.call('channelWithdrawal', { info: { uid, op: 'yunzhanghu', money, payType, appId, openId } }, nothing),
+    withdrawAutomatic: (uid, money, withdrawalPassword) =>
+      client.call('channelWithdrawal', { info: { uid, op: 'automatic', money, ...withPassword(withdrawalPassword) } }, nothing),
+    withdrawContract: ({ uid, money, payType, appId, openId, withdrawalPassword }) =>
+      client.call('channelWithdrawal', { info: { uid, op: 'yunzhanghu', money, payType, appId, openId, ...withPassword(withdrawalPassword) } }, nothing),
     history: (uid, page, perPage) => client.call('channelWithdrawal', { info: { uid, op: 'list', page, perPage } }, readHistory),
     signingRecord: (uid) => client.call('yunzhanghu', { info: { uid, op: 'detail' } }, readSigning),
     agreement: (uid) => client.call('yunzhanghu', { info: { uid, op: 'ApiUserSignUrl' } }, readAgreement),

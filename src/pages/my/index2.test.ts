@@ -11,6 +11,9 @@ import { ABOVE_BALANCE, FILL_WECHAT_FIRST, BIND_PHONE_FIRST, NO_AMOUNT, SUBMITTE
 const SCREEN = '/pages/my/index2'
 const P1: UserInfo = { uid: '100001', code: 'LANLU001', channelStatus: 'verified', is_attention: 1, is_no_login_channel: 1 }
 
+/** p1's withdrawal password. */
+const P1_PASSWORD = '135790'
+
 let app: MountedApp | undefined
 
 afterEach(() => {
@@ -125,7 +128,7 @@ describe('the tabs and the link list', () => {
   it('shows the figures again on return, after a withdrawal made elsewhere', async () => {
     const a = await openHub()
     await openTab(a, 2)
-    await a.local.call('channelWithdrawal', { info: { uid: '100001', money: 8.5, bankCode: 'alipay', bankCard: 'x', desc: '' } })
+    await a.local.call('channelWithdrawal', { info: { uid: '100001', money: 8.5, bankCode: 'alipay', bankCard: 'x', desc: '', withdrawalPassword: P1_PASSWORD } })
     a.stack.navigateTo('/pages/tixian/index')
     await settle()
     a.stack.navigateBack()
@@ -152,6 +155,8 @@ async function withdrawalPopup(setup: HubSetup = {}): Promise<MountedApp> {
   // The picker's first method.
   await tap(a, '.van-picker__confirm')
   await a.top().find('[data-part="account"] input').setValue('xinghe@example.com')
+  // p1 has set a withdrawal password: the form asks for it.
+  await a.top().find('[data-part="withdrawal-password"] input').setValue(P1_PASSWORD)
   return a
 }
 
@@ -235,7 +240,7 @@ describe('the in-page withdrawal', () => {
     await submit(a, '78.51')
     expect(notices(a)).toEqual([`error:${ABOVE_BALANCE}`])
     await submit(a, '78.5')
-    expect(sentInfos(a, 'channelWithdrawal')).toEqual([{ uid: '100001', money: 78.5, bankCode: 'alipay', bankCard: 'xinghe@example.com', desc: '' }])
+    expect(sentInfos(a, 'channelWithdrawal')).toEqual([{ uid: '100001', money: 78.5, bankCode: 'alipay', bankCard: 'xinghe@example.com', desc: '', withdrawalPassword: P1_PASSWORD }])
   })
 
   it('after 提交成功 empties the amount and shows the new figures', async () => {

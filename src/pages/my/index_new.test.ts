@@ -22,6 +22,9 @@ const SCREEN = '/pages/my/index_new'
 const P1: UserInfo = { uid: '100001', code: 'LANLU001', channelStatus: 'verified', is_attention: 1 }
 const P3: UserInfo = { uid: '100003', code: 'LANLU003', channelStatus: 'verified', is_attention: 0 }
 
+/** p1's withdrawal password. */
+const P1_PASSWORD = '135790'
+
 let app: MountedApp | undefined
 
 afterEach(() => {
@@ -140,7 +143,7 @@ describe('what the centre shows', () => {
 
   it('shows the figures again on return, after a withdrawal made elsewhere', async () => {
     const a = await openCentre()
-    await a.local.call('channelWithdrawal', { info: { uid: '100001', money: 8.5, bankCode: 'alipay', bankCard: 'x', desc: '' } })
+    await a.local.call('channelWithdrawal', { info: { uid: '100001', money: 8.5, bankCode: 'alipay', bankCard: 'x', desc: '', withdrawalPassword: P1_PASSWORD } })
     a.stack.navigateTo('/pages/tixian/index')
     await settle()
     a.stack.navigateBack()
@@ -261,6 +264,8 @@ async function withdrawalPopup(setup: CentreSetup = {}): Promise<MountedApp> {
   await tap(a, '[data-action="method"]')
   await tap(a, '.van-picker__confirm')
   await a.top().find('[data-part="account"] input').setValue('xinghe@example.com')
+  // p1 has set a withdrawal password: the form asks for it.
+  await a.top().find('[data-part="withdrawal-password"] input').setValue(P1_PASSWORD)
   return a
 }
 
@@ -284,7 +289,7 @@ describe('the in-page withdrawal', () => {
     await submit(a, '100元')
     expect(notices(a)).toEqual([`error:${ABOVE_BALANCE}`])
     await submit(a, '78.5元')
-    expect(sentInfos(a, 'channelWithdrawal')).toEqual([{ uid: '100001', money: 78.5, bankCode: 'alipay', bankCard: 'xinghe@example.com', desc: '' }])
+    expect(sentInfos(a, 'channelWithdrawal')).toEqual([{ uid: '100001', money: 78.5, bankCode: 'alipay', bankCard: 'xinghe@example.com', desc: '', withdrawalPassword: P1_PASSWORD }])
   })
 
   it('refuses while the minimum has not loaded, and asks for it again', async () => {
@@ -298,7 +303,8 @@ describe('the in-page withdrawal', () => {
   })
 
   it('a chip sets the amount; after 提交成功 the amount is empty and the figures are new', async () => {
-    const a = await withdrawalPopup()
+    // A balance of 150.00 covers the chip of 100: one above the balance is not offered.
+    const a = await withdrawalPopup({ before: (m) => void m.local.service.db.prepare('UPDATE promoters SET no_withdrawal_money = 15000 WHERE uid = ?').run('100001') })
     await tap(a, '[data-amount="100"]')
     expect(typedMoney(a)).toBe('100')
     const detailsBefore = sentInfos(a, 'channel').length
@@ -306,7 +312,7 @@ describe('the in-page withdrawal', () => {
     expect(notices(a)).toContain(`success:${SUBMITTED}`)
     expect(typedMoney(a)).toBe('')
     expect(sentInfos(a, 'channel').length).toBe(detailsBefore + 1)
-    expect(figure(a, 'noWithdrawalMoney')).toBe('￥58.50')
+    expect(figure(a, 'noWithdrawalMoney')).toBe('￥130.00')
     await tap(a, '[data-action="submit-tixian"]')
     expect(sentInfos(a, 'channelWithdrawal')).toHaveLength(1)
   })

@@ -32,6 +32,8 @@ function setBalance(a: MountedApp, uid: string, cents: number): void {
 
 const toasts = (a: MountedApp): string[] => a.platform.ui.events.flatMap((e) => (e.kind === 'toast' ? [e.options.title] : []))
 const modals = (a: MountedApp): string[] => a.platform.ui.events.flatMap((e) => (e.kind === 'modal' ? [e.options.content ?? ''] : []))
+/** The question, beneath it the amount and p1's masked Alipay account. */
+const question = (yuan: string): string => `确定提现吗\n提现金额：￥${yuan}\n到账账户：支付宝 xin****.com`
 const withdrawals = (a: MountedApp): Record<string, unknown>[] => sentInfos(a, 'channelWithdrawal')
 const text = (a: MountedApp, selector: string): string => a.top().find(selector).text()
 const value = (a: MountedApp, selector: string): string => (a.top().find(selector).element as HTMLInputElement).value
@@ -40,8 +42,17 @@ async function typeAmount(a: MountedApp, amount: string): Promise<void> {
   await a.top().find('[data-testid="amount"]').setValue(amount)
 }
 
+/** p1's withdrawal password, typed wherever the screen asks for one. */
+const P1_PASSWORD = '135790'
+
+async function typePassword(a: MountedApp): Promise<void> {
+  const field = a.top().find('[data-testid="withdrawal-password"]')
+  if (field.exists()) await field.setValue(P1_PASSWORD)
+}
+
 async function apply(a: MountedApp, amount: string): Promise<void> {
   await typeAmount(a, amount)
+  await typePassword(a)
   await tap(a, '[data-action="submit"]')
 }
 
@@ -84,7 +95,8 @@ describe('快速提现: what it shows', () => {
     ['a tapped chip', async (a: MountedApp) => tap(a, '[data-amount="100"]')],
     ['the same amount typed', async (a: MountedApp) => typeAmount(a, '100')],
   ])('highlights the chip of 100 for %s', async (_how, choose) => {
-    app = await openFast()
+    // A balance that covers the chip: one above it is not offered.
+    app = await openFast(P1, (a) => setBalance(a, '100001', 50000))
     await choose(app)
     await settle()
     const pressed = app.top().findAll('[data-amount]').filter((c) => c.attributes('aria-pressed') === 'true')
@@ -144,9 +156,9 @@ describe('快速提现: the checks of "申请提现", in order', () => {
   ])('sends %s once confirmed, then says "提交成功", empties the amount and shows the new balance', async (_what, typed, sent, balance) => {
     app = await openFast()
     await apply(app, typed)
-    expect(modals(app)).toEqual(['确定提现吗'])
+    expect(modals(app)).toEqual([question(sent.toFixed(2))])
     expect(app.platform.ui.events.find((e) => e.kind === 'modal')).toMatchObject({ options: { title: '温馨提示' } })
-    expect(withdrawals(app)).toEqual([{ uid: '100001', op: 'automatic', money: sent }])
+    expect(withdrawals(app)).toEqual([{ uid: '100001', op: 'automatic', money: sent, withdrawalPassword: P1_PASSWORD }])
     expect(toasts(app)).toEqual(['提交成功'])
     expect(value(app, '[data-testid="amount"]')).toBe('')
     expect(text(app, '[data-testid="balance"]')).toBe(balance)
@@ -156,7 +168,7 @@ describe('快速提现: the checks of "申请提现", in order', () => {
   it('reads "100元" as 100 and sends 100', async () => {
     app = await openFast(P1, (a) => setBalance(a, '100001', 50000))
     await apply(app, '100元')
-    expect(withdrawals(app)).toEqual([{ uid: '100001', op: 'automatic', money: 100 }])
+    expect(withdrawals(app)).toEqual([{ uid: '100001', op: 'automatic', money: 100, withdrawalPassword: P1_PASSWORD }])
     expect(text(app, '[data-testid="balance"]')).toBe('400.00')
   })
 
@@ -203,7 +215,7 @@ describe('快速提现: sent once', () => {
     app = await openFast()
     app.local.service.controls.setDelay('channelWithdrawal', 60000)
     await apply(app, '20')
-    expect(withdrawals(app)).toEqual([{ uid: '100001', op: 'automatic', money: 20 }])
+    expect(withdrawals(app)).toEqual([{ uid: '100001', op: 'automatic', money: 20, withdrawalPassword: P1_PASSWORD }])
     // The pool has said the request failed; the screen says what that means for the money.
     expect(toasts(app).at(-1)).toBe(OUTCOME_UNKNOWN)
     expect(toasts(app)).not.toContain('提交成功')
@@ -216,12 +228,13 @@ describe('快速提现: sent once', () => {
   it('ignores a second tap on "申请提现" while the first is out', async () => {
     app = await openFast()
     await typeAmount(app, '10')
+    await typePassword(app)
     const submit = app.top().find('[data-action="submit"]')
     await submit.trigger('click')
     await submit.trigger('click')
     await settle()
-    expect(modals(app)).toEqual(['确定提现吗'])
-    expect(withdrawals(app)).toEqual([{ uid: '100001', op: 'automatic', money: 10 }])
+    expect(modals(app)).toEqual([question('10.00')])
+    expect(withdrawals(app)).toEqual([{ uid: '100001', op: 'automatic', money: 10, withdrawalPassword: P1_PASSWORD }])
     // Once it has answered, the button works again.
     await apply(app, '10')
     expect(withdrawals(app)).toHaveLength(2)

@@ -50,8 +50,13 @@ const text = (a: MountedApp, selector: string): string => a.top().find(selector)
 const value = (a: MountedApp, selector: string): string => (a.top().find(selector).element as HTMLInputElement).value
 const cards = (a: MountedApp): string[] => a.top().findAll('[data-method]').map((c) => c.attributes('data-method') ?? '')
 
+/** p1's withdrawal password, typed wherever the screen asks for one. */
+const P1_PASSWORD = '135790'
+
 async function apply(a: MountedApp, amount: string): Promise<void> {
   await a.top().find('[data-testid="amount"]').setValue(amount)
+  const password = a.top().find('[data-testid="withdrawal-password"]')
+  if (password.exists()) await password.setValue(P1_PASSWORD)
   await tap(a, '[data-action="submit"]')
 }
 
@@ -100,7 +105,7 @@ describe('云账户提现: the methods', () => {
     expect(cards(app)).toEqual(['WEIXIN'])
     expect(app.top().find('[data-method="WEIXIN"]').attributes('aria-checked')).toBe('true')
     await apply(app, '10')
-    expect(modals(app)).toEqual(['确定提现吗'])
+    expect(modals(app)).toEqual(['确定提现吗\n提现金额：￥10.00\n到账账户：微信'])
     expect(withdrawals(app)).toEqual([
       { uid: '100003', op: 'yunzhanghu', money: 10, payType: 'WEIXIN', appId: config.APPiNFOID, openId: 'o6_bmjrW7yHf3Jk9TsQpXe2LcN4M' },
     ])
@@ -114,7 +119,7 @@ describe('云账户提现: the methods', () => {
     await tap(app, '[data-method="WEIXIN"]')
     await apply(app, '10.5')
     expect(withdrawals(app)).toEqual([
-      { uid: '100001', op: 'yunzhanghu', money: 10.5, payType: 'WEIXIN', appId: config.APPiNFOID, openId: P1_OPENID },
+      { uid: '100001', op: 'yunzhanghu', money: 10.5, payType: 'WEIXIN', appId: config.APPiNFOID, openId: P1_OPENID, withdrawalPassword: P1_PASSWORD },
     ])
     expect(text(app, '[data-testid="balance"]')).toBe('68.00')
   })

@@ -5,6 +5,7 @@ import { SEND_OUTCOME_UNKNOWN } from '../../composables/useSubmit'
 import { session, settle, type MountedApp } from '../../../tests/support/appHarness'
 import { decodeRequest } from '../../../tests/support/scriptedServer'
 import { openScreen, sentInfos, shownValue, typeInto } from '../../../tests/support/screenTesting'
+import { fail } from '../../../service/reply'
 
 let app: MountedApp | undefined
 
@@ -20,6 +21,9 @@ function openPassword(key: string): Promise<MountedApp> {
     // A recent login: the record stays valid, so the login by uid keeps the promoter.
     session().setUserLoginInfo('last_login_time', Date.now())
     useAppStore().setUserInfo({ uid: a.local.service.promoter(key)?.uid ?? key })
+    // The WeChat identity of this session, in the login record as a WeChat login leaves it.
+    session().setUserLoginInfo('openid', 'o-before')
+    session().setUserLoginInfo('unionid', 'u-before')
     useAppStore().setOpenid('o-before')
     useAppStore().setUnionid('u-before')
   })
@@ -55,8 +59,9 @@ function holdPasswordAnswer(a: MountedApp): () => void {
 describe('提现密码 without a withdrawal password yet', () => {
   it('shows the tip and 提现密码 only, sets the password on the server, and only then says "操作成功"', async () => {
     app = await openPassword('p3')
-    expect(app.app.store.openid).toBe('')
-    expect(app.app.store.unionid).toBe('')
+    // The WeChat identity stays: a WeChat withdrawal later in the session still needs it.
+    expect(app.app.store.openid).toBe('o-before')
+    expect(app.app.store.unionid).toBe('u-before')
     expect(app.top().find('[data-part="loading"]').exists()).toBe(false)
     expect(app.top().find('[data-testid="no-password-tip"]').text()).toBe('温馨提示：您还未设置提现密码，设置提现密码后可进行提现')
     expect(labels(app)).toEqual(['提现密码'])
@@ -94,6 +99,25 @@ describe('提现密码 without a withdrawal password yet', () => {
     expect(toasts(app)).toEqual(['密码长度为6-20位'])
     expect(labels(app)).toEqual(['提现密码'])
     expect(shownValue(app, 'newPassword')).toBe('123')
+  })
+})
+
+describe('提现密码 and the WeChat identity', () => {
+  it('leaves the session\'s identity in the store when it opens, even when its load fails', async () => {
+    app = await openScreen('/pages/tixian/password', (a) => {
+      useAppStore().setInfo({ show_config: { maintain_login: 1 } })
+      session().setUserLoginInfo('last_login_time', Date.now())
+      session().setUserLoginInfo('openid', 'o-before')
+      session().setUserLoginInfo('unionid', 'u-before')
+      useAppStore().setUserInfo({ uid: '100003' })
+      useAppStore().setOpenid('o-before')
+      useAppStore().setUnionid('u-before')
+      // No login answers: nothing reads the login record again after the screen's set-up.
+      a.local.service.registerOperation('login', () => fail('服务繁忙'), { replace: true })
+    })
+    expect(app.top().find('[data-part="loading"] [data-action="retry"]').exists()).toBe(true)
+    // A WeChat withdrawal later in the session still has the identity it pays to.
+    expect([app.app.store.openid, app.app.store.unionid]).toEqual(['o-before', 'u-before'])
   })
 })
 

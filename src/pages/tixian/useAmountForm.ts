@@ -5,7 +5,7 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import type { BoundAccount, PayType } from '../../common/api/withdrawal'
 import { maskAccount } from '../../common/mask'
-import { figureCents } from '../../common/money'
+import { aboveBalance, figureCents } from '../../common/money'
 import type { MoneyRules } from '../../composables/withdrawalMoney'
 
 /** A payout method as a card. */
@@ -27,6 +27,8 @@ export interface AmountChip {
   label: string
   value: number | string
   selected: boolean
+  /** Above the balance: shown, not offered. */
+  disabled: boolean
 }
 
 export interface AmountForm {
@@ -44,6 +46,8 @@ export interface AmountFormDeps {
   bindInfo(): BoundAccount
   /** The preset amounts of the summary. */
   presets(): ReadonlyArray<number | string>
+  /** `noWithdrawalMoney` as the server sent it. */
+  balance(): unknown
   offered(): Record<PayType, boolean>
   /** The method selected whenever the configuration names a first one. */
   firstMethod: Ref<PayType>
@@ -75,7 +79,13 @@ export function useAmountForm(deps: AmountFormDeps): AmountForm {
   // The same amount, both read as money figures ("100" and 100 alike).
   const chips = computed<AmountChip[]>(() => {
     const typed = figureCents(money.value)
-    return deps.presets().map((value) => ({ label: `￥${value}`, value, selected: typed !== undefined && figureCents(value) === typed }))
+    const balance = deps.balance()
+    return deps.presets().map((value) => ({
+      label: `￥${value}`,
+      value,
+      selected: typed !== undefined && figureCents(value) === typed,
+      disabled: aboveBalance(value, balance),
+    }))
   })
 
   return {

@@ -1,6 +1,6 @@
 /**
  * A withdrawal screen, made of its parts: the configuration, the figures, the form, the
- * binding, the contract's signing and the request. `VARIANTS` and `MONEY_SCREENS` hold what
+ * withdrawal password, the binding, the contract's signing and the request. `VARIANTS` and `MONEY_SCREENS` hold what
  * differs between the two screens.
  */
 import { ref, type ComputedRef } from 'vue'
@@ -8,6 +8,7 @@ import type { PayType } from '../../common/api/withdrawal'
 import type { AppContext } from '../../common/context'
 import { MONEY_SCREENS } from '../../composables/withdrawalMoney'
 import { promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
+import { useWithdrawalPasswordEntry, type WithdrawalPasswordEntry } from '../../composables/useWithdrawalPasswordEntry'
 import { onLoad, onUnload } from '../../platform/pages/lifecycle'
 import { useAccountBinding, type AccountBinding } from './useAccountBinding'
 import { useAmountForm, type AmountForm } from './useAmountForm'
@@ -26,6 +27,8 @@ export interface WithdrawalScreen {
   /** `noWithdrawalMoney` as the server sends it, "0.00" before it arrives. */
   balanceText: ComputedRef<string>
   form: AmountForm
+  /** The withdrawal password's field, shown once the promoter has set one. */
+  password: WithdrawalPasswordEntry
   binding: AccountBinding
   /** The contract's signing: the cloud-account screen only. */
   signing: ContractSigning | undefined
@@ -46,19 +49,21 @@ export function useWithdrawal(app: AppContext, kind: WithdrawalKind): Withdrawal
     money: MONEY_SCREENS[kind],
     bindInfo: () => figures.bindInfo.value,
     presets: () => figures.summary.value.transactionAmountList,
+    balance: () => figures.summary.value.channelInfo.noWithdrawalMoney,
     offered: () => settings.offered.value,
     firstMethod: settings.firstMethod,
   })
+  const password = useWithdrawalPasswordEntry(app, { uid: who })
   const binding = useAccountBinding(app, variant, { uid: who, bindInfo: () => figures.bindInfo.value, reload: () => figures.reload() })
   const signing = variant.contract ? useContractSigning(app, who) : undefined
-  const request = useWithdrawalRequest(app, kind, variant, { uid: who, settings, figures, form, binding, signing })
+  const request = useWithdrawalRequest(app, kind, variant, { uid: who, settings, figures, form, binding, signing, password })
 
   const load = useScreenLoad(app, PLACE, async () => {
     if (!(await settings.load())) return false
     const user = await promoter(app)
     if (!user?.uid) return false
     uid.value = user.uid
-    const loads = [figures.load(), ...(signing ? [signing.load()] : [])]
+    const loads = [figures.load(), password.load(), ...(signing ? [signing.load()] : [])]
     return (await Promise.all(loads)).every(Boolean)
   })
 
@@ -79,6 +84,7 @@ export function useWithdrawal(app: AppContext, kind: WithdrawalKind): Withdrawal
     settings,
     balanceText: figures.balanceText,
     form,
+    password,
     binding,
     signing,
     request,

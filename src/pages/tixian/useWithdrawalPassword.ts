@@ -58,10 +58,6 @@ export function useWithdrawalPassword(app: AppContext): WithdrawalPasswordScreen
     formField.value = choosePasswordFields(formField.value, noPassword)
   }
 
-  // The WeChat identity is asked for again before the password is touched.
-  store.setOpenid('')
-  store.setUnionid('')
-
   const load = useScreenLoad(app, PLACE, async () => {
     let user: UserInfo | undefined
     await session.getLoginInfo(false, (got) => {

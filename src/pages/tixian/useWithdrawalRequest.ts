@@ -1,16 +1,18 @@
 /**
  * "申请提现": the checks in order, the question, and the one request. A failed check says why,
- * and opens the binding or the signing where that is what is missing.
+ * and opens the binding or the signing where that is what is missing. The question names the
+ * amount and where it goes; the request carries the withdrawal password once one is set.
  */
 import type { Ref } from 'vue'
 import { config } from '../../common/config'
 import type { ApiOutcome } from '../../common/api/outcome'
 import type { PayType } from '../../common/api/withdrawal'
 import type { AppContext } from '../../common/context'
-import { yuanOf } from '../../common/money'
+import { centsText, yuanOf } from '../../common/money'
+import type { WithdrawalPasswordEntry } from '../../composables/useWithdrawalPasswordEntry'
 import { useMoneyCheck, useMoneySubmit } from '../../composables/withdrawalMoney'
 import type { AccountBinding } from './useAccountBinding'
-import type { AmountForm } from './useAmountForm'
+import type { AmountForm, PayMethod } from './useAmountForm'
 import type { ContractSigning } from './useContractSigning'
 import type { WithdrawalFigures } from './useWithdrawalFigures'
 import type { WithdrawalSettings } from './useWithdrawalSettings'
@@ -34,12 +36,19 @@ export interface WithdrawalRequestDeps {
   binding: AccountBinding
   /** The contract's signing; none for the fast withdrawal. */
   signing?: ContractSigning
+  password: WithdrawalPasswordEntry
+}
+
+/** Beneath the question: the amount, and the masked account it goes to (or the method, for WeChat's current account). */
+export function confirmationText(cents: number, method: Pick<PayMethod, 'label' | 'shownAccount'>): string {
+  const destination = method.shownAccount === '' ? method.label : `${method.label} ${method.shownAccount}`
+  return `${CONFIRM_CONTENT}\n提现金额：￥${centsText(cents)}\n到账账户：${destination}`
 }
 
 export function useWithdrawalRequest(app: AppContext, kind: WithdrawalKind, variant: WithdrawalVariant, deps: WithdrawalRequestDeps): WithdrawalRequest {
   const { api, store } = app
   const { ui } = app.platform
-  const { settings, figures, form, binding, signing } = deps
+  const { settings, figures, form, binding, signing, password } = deps
   const check = useMoneyCheck(app, kind, {
     figures: () => ({ minimum: settings.minimum.value, balance: figures.summary.value.channelInfo.noWithdrawalMoney }),
     // The minimum comes with the configuration: without it, that is asked for again too.
@@ -74,22 +83,35 @@ export function useWithdrawalRequest(app: AppContext, kind: WithdrawalKind, vari
     return cents
   }
 
-  function send(cents: number): Promise<ApiOutcome<void>> {
+  function send(cents: number, withdrawalPassword: string | undefined): Promise<ApiOutcome<void>> {
     const money = yuanOf(cents)
-    if (!variant.contract) return api.withdrawals.withdrawAutomatic(deps.uid(), money)
-    return api.withdrawals.withdrawContract({ uid: deps.uid(), money, payType: form.payType.value as PayType, appId: config.APPiNFOID, openId: store.openid })
+    if (!variant.contract) return api.withdrawals.withdrawAutomatic(deps.uid(), money, withdrawalPassword)
+    return api.withdrawals.withdrawContract({
+      uid: deps.uid(),
+      money,
+      payType: form.payType.value as PayType,
+      appId: config.APPiNFOID,
+      openId: store.openid,
+      withdrawalPassword,
+    })
   }
 
   async function submit(): Promise<void> {
     if (guard.busy.value) return
     const cents = checkedAmount()
     if (cents === undefined) return
-    const outcome = await guard.submit(() => send(cents), {
-      ask: async () => (await ui.modal({ title: CONFIRM_TITLE, content: CONFIRM_CONTENT })).confirm,
+    const entry = password.checked(say, check.rules.texts.figuresMissing)
+    if (!entry) return
+    const card = form.methods.value.find((m) => m.key === form.payType.value)
+    if (!card) return
+    const outcome = await guard.submit(() => send(cents, entry.password), {
+      ask: async () => (await ui.modal({ title: CONFIRM_TITLE, content: confirmationText(cents, card) })).confirm,
     })
+    if (outcome && !outcome.ok && outcome.reason === 'reply') password.refused()
     if (!outcome?.ok) return
     ui.toast({ title: SUBMITTED, icon: 'none' })
     form.money.value = ''
+    password.clear()
     await figures.reload()
   }
 
