@@ -65,3 +65,54 @@ test('a promoter not yet approved sees the reduced rows and no tab bar', async (
   await expect(page.locator('[data-part="tab-bar"]:visible')).toHaveCount(0)
   await page.screenshot({ path: 'screenshots/home/unapproved.png' })
 })
+
+/**
+ * Scrolls the home from its top to its end in small steps and gives, at each step, the rows'
+ * buttons the customer-service button covers (empty when it covers none).
+ */
+async function coveredButtons(page: Page): Promise<Array<{ top: number; covered: string[] }>> {
+  return page.evaluate(() => {
+    const scroller = document.scrollingElement ?? document.documentElement
+    const button = document.querySelector('[data-testid="message-button"]')
+    if (!button) throw new Error('no customer-service button')
+    const steps: Array<{ top: number; covered: string[] }> = []
+    const end = scroller.scrollHeight - scroller.clientHeight
+    for (let top = 0; ; top = Math.min(end, top + 20)) {
+      scroller.scrollTop = top
+      const box = button.getBoundingClientRect()
+      const covered = Array.from(document.querySelectorAll('[data-testid="index-page"] [data-game-id] button'))
+        .filter((b) => {
+          const r = b.getBoundingClientRect()
+          return r.width > 0 && r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top
+        })
+        .map((b) => `${b.closest('[data-game-id]')?.getAttribute('data-game-id')}:${b.textContent?.trim()}`)
+      steps.push({ top: scroller.scrollTop, covered })
+      if (top >= end) break
+    }
+    return steps
+  })
+}
+
+test('the customer-service button covers no row\'s buttons, from the top of the list to its end', async ({ page }) => {
+  await logInAs(page, 'p1')
+  const button = page.getByTestId('message-button')
+  await expect(button).toBeVisible()
+  await expect(page.locator('[data-game-id] [data-action="apply"]').first()).toBeVisible()
+  await page.evaluate(() => document.fonts.ready)
+  await page.screenshot({ path: 'screenshots/home/service-button-top.png' })
+  // Every page of the list, down to its last row.
+  const finished = page.getByText('没有更多了')
+  for (let i = 0; i < 20 && !(await finished.isVisible()); i++) {
+    await page.mouse.wheel(0, 4000)
+    await page.waitForTimeout(200)
+  }
+  await expect(finished).toBeVisible()
+  const steps = await coveredButtons(page)
+  expect(steps.length).toBeGreaterThan(10)
+  expect(steps.filter((s) => s.covered.length > 0)).toEqual([])
+  const end = steps.at(-1)?.top ?? 0
+  await page.evaluate((top) => window.scrollTo(0, top), Math.round(end / 2))
+  await page.screenshot({ path: 'screenshots/home/service-button-middle.png' })
+  await page.evaluate((top) => window.scrollTo(0, top), end)
+  await page.screenshot({ path: 'screenshots/home/service-button-end.png' })
+})

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { portsFromEnv } from './ports'
 import { resetService } from './support'
 
 test.beforeEach(async ({ request }) => {
@@ -28,4 +29,21 @@ test('the registration screen opens the agreement in the web page screen', async
 
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/\/pages\/register\/index$/)
+})
+
+test('the web page screen frames a page of another origin, never one of the app\'s own', async ({ page }) => {
+  const own = `http://127.0.0.1:${portsFromEnv().app}`
+  const other = `http://127.0.0.1:${portsFromEnv().api[0]}/static/page/agreement.html`
+  const webview = page.locator('[data-testid="webview"]').filter({ visible: true })
+
+  await page.goto(`/pages/webview/index?url=${encodeURIComponent(other)}`)
+  await expect(webview.locator('iframe')).toHaveAttribute('src', other)
+
+  for (const address of [`${own}/`, `${own}/pages/my/index2`, `${own}/index.html?x=1`]) {
+    await page.goto(`/pages/webview/index?url=${encodeURIComponent(address)}`)
+    await expect(webview).toBeAttached()
+    // An address given as `url` is decided as the screen opens: a frame would be there by now.
+    await page.waitForTimeout(300)
+    await expect(page.locator('iframe')).toHaveCount(0)
+  }
 })

@@ -153,6 +153,9 @@ export const testSystemInfo: SystemInfo = {
   appVersionCode: '117',
 }
 
+/** The fake's own origin: where the app's pages would be served from (as in the Android shell). */
+export const TEST_APP_ORIGIN = 'https://localhost'
+
 const TAB_ROUTES = ['/pages/index/index_new', '/pages/data/index', '/pages/channel/index2', '/pages/my/index2', '/pages/myNew/index']
 
 /**
@@ -413,7 +416,7 @@ export function createFakePlatform(overrides: Partial<SystemInfo> = {}): FakePla
     ui: new RecordingFeedback(),
     log: new RecordingLog(),
     clock: globalClock,
-    system: { info: () => info },
+    system: { info: () => info, appOrigin: () => TEST_APP_ORIGIN },
     nav: new FakeNav(),
     events: new FakeEvents(),
     clipboard: new FakeClipboard(),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { ReplyRecord } from '../envelope'
 import { createFakePlatform } from '../../../tests/support/fakePlatform'
 import { ApiClient, type PoolPort } from './client'
 import { ApiError } from './request'
@@ -42,5 +43,20 @@ describe('ApiClient send-once', () => {
     await clientOver(pool).call('channelWithdrawal', WITHDRAWAL, nothing)
     await clientOver(pool).call('game', DETAIL, nothing)
     expect(seen).toEqual([{ once: true, loginNotice: '登录已失效，本次操作未完成' }, { once: false }])
+  })
+})
+
+describe('ApiClient: the reply beside its data', () => {
+  it.each<[string, unknown, string]>([
+    ['a text', '姓名与身份证号不一致', '姓名与身份证号不一致'],
+    ['none', undefined, ''],
+    ['a record', { text: 'x' }, ''],
+  ])('hands the reader the reply\'s message when it is %s', async (_what, message, handed) => {
+    // Decoded from the wire: the message may be of any type.
+    const reply = { code: 0, message, data: { status: 'fail' } } as ReplyRecord
+    const pool: PoolPort = { answer: async () => ({ code: 0, data: reply.data, reply }) }
+    const seen: unknown[] = []
+    await clientOver(pool).call('game', { info: { uid: '1', id: 3 } }, (data, said) => (seen.push([data, said]), undefined))
+    expect(seen).toEqual([[{ status: 'fail' }, handed]])
   })
 })

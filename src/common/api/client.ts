@@ -6,7 +6,7 @@ import type { RequestBody } from '../envelope'
 import type { Feedback, Log } from '../../platform/types'
 import { ACTIONS, type OperationName } from './actions'
 import { failure, success, type ApiOutcome } from './outcome'
-import { UNREADABLE, type Reader } from './readers'
+import { UNREADABLE, text, type Reader } from './readers'
 import { ApiError, type AnswerOptions, type PoolAnswer, type PoolBody } from './request'
 import { sendRule } from './writes'
 
@@ -50,7 +50,7 @@ export class ApiClient {
       return failure(once && err.kind === 'network' ? 'unknown' : 'network')
     }
     if (answer.code === -1) return failure('login')
-    const value = read(answer.data)
+    const value = read(answer.data, text(answer.reply.message) ?? '')
     if (value === UNREADABLE) {
       this.options.log.debug(`${name}: the answer has not the expected shape`, PLACE, Array.isArray(answer.data) ? 'list' : typeof answer.data)
       this.options.ui.toast({ title: UNREADABLE_TOAST, icon: 'none' })

@@ -12,8 +12,11 @@ export type FieldReader<T> = (value: unknown) => T | undefined
 /** What a reply reader gives for a shape that is not what the operation answers. */
 export const UNREADABLE: unique symbol = Symbol('unreadable')
 
-/** Reads the data of a whole reply. */
-export type Reader<T> = (value: unknown) => T | typeof UNREADABLE
+/**
+ * Reads the data of a whole reply. `message` is the reply's own text beside its data ('' when
+ * it has none), for the few answers whose outcome it words.
+ */
+export type Reader<T> = (value: unknown, message?: string) => T | typeof UNREADABLE
 
 /** A text; a finite number counts as its decimal text (ids and codes come either way). */
 export const text: FieldReader<string> = (value) =>

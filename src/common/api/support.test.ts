@@ -41,7 +41,9 @@ describe('the readers of the support records', () => {
     ['a conversation that is no list: no message', (s) => s.messages('1'), { list: [] }, { ok: true, value: [] }],
     ['no conversation', (s) => s.messages('1'), '', { ok: true, value: [] }],
     ['a sent message', (s) => s.sendMessage('1', 'hi'), { dateline: 5, userType: 0, msgType: 0, content: 'hi' }, { ok: true, value: { dateline: 5, userType: 0, msgType: 0, content: 'hi' } }],
-    ['a sent message without its time', (s) => s.sendMessage('1', 'hi'), { content: 'hi' }, failed],
+    // Stored all the same: the caller reads the conversation again.
+    ['a sent message without its time', (s) => s.sendMessage('1', 'hi'), { content: 'hi' }, { ok: true, value: undefined }],
+    ['a sent message answered without its record', (s) => s.sendMessage('1', 'hi'), '', { ok: true, value: undefined }],
     ['a count sent as null', (s) => s.messageCount('1'), { count: null }, { ok: true, value: {} }],
     ['a count sent as text', (s) => s.messageCount('1'), { count: '3' }, { ok: true, value: { count: 3 } }],
     [

@@ -4,7 +4,7 @@
  */
 import type { ApiClient } from './client'
 import type { ApiOutcome } from './outcome'
-import { UNREADABLE, list, nothing, num, numOrText, readPage, record, replyRecord, text, type FieldReader, type Page, type Reader } from './readers'
+import { list, nothing, num, numOrText, readPage, record, replyRecord, text, type FieldReader, type Page, type Reader } from './readers'
 
 /** The unread customer-service messages (`message` with `op` "count"). */
 export interface MessageCount {
@@ -92,8 +92,11 @@ export const readChatMessage: FieldReader<ChatMessage> = (value) => {
 /** The conversation: a list; anything else (the server said nothing) is no message at all. */
 const readConversation: Reader<ChatMessage[]> = (value) => list(readChatMessage)(value) ?? []
 
-/** The message "send" stored: without its time it is not the message, so the call failed. */
-const readSent: Reader<ChatMessage> = (value) => readChatMessage(value) ?? UNREADABLE
+/**
+ * The message "send" stored. An answer of code 0 without the record (or with one that has no
+ * time) still says the message was stored: undefined, for the caller to read the conversation.
+ */
+const readSent: Reader<ChatMessage | undefined> = (value) => readChatMessage(value)
 
 const hasId = (value: { id?: unknown }): boolean => value.id !== undefined && value.id !== ''
 
@@ -115,8 +118,8 @@ export interface SupportApi {
   messages(uid: string): Promise<ApiOutcome<ChatMessage[]>>
   /** "message" op "reading": marks the conversation read. */
   readMessages(uid: string): Promise<ApiOutcome<void>>
-  /** "message" op "send": the promoter's text; answers the stored message. */
-  sendMessage(uid: string, content: string): Promise<ApiOutcome<ChatMessage>>
+  /** "message" op "send": the promoter's text; answers the stored message, undefined when the answer leaves it out. */
+  sendMessage(uid: string, content: string): Promise<ApiOutcome<ChatMessage | undefined>>
   /** "message" op "count": unread customer-service messages. */
   messageCount(uid: string): Promise<ApiOutcome<MessageCount>>
   /** "feedback" op "list": a page of the FAQ (`type` 1); needs no login. */

@@ -48,6 +48,8 @@ export interface AgreementLink {
 /** The answer of a signing: `status` "ok" when it is signed. */
 export interface SigningResult {
   status?: string
+  /** The reply's message: why a signing whose `status` is not "ok" was not done ('' when it says nothing). */
+  message?: string
 }
 
 /** One withdrawal request of the history. */
@@ -119,7 +121,11 @@ const readSummary: Reader<WithdrawalSummary> = (value) => {
 
 const readSigning = replyRecord<SigningRecord>({ real_name: text, id_card: text, apiUserSignContract: text })
 const readAgreement = replyRecord<AgreementLink>({ title: text, url: text })
-const readSigningResult = replyRecord<SigningResult>({ status: text })
+const readSigningStatus = replyRecord<Pick<SigningResult, 'status'>>({ status: text })
+const readSigningResult: Reader<SigningResult> = (value, message = '') => {
+  const result = readSigningStatus(value)
+  return result === UNREADABLE ? result : { ...result, message }
+}
 
 const readWithdrawalRecord = record<WithdrawalRecord>({
   id: numOrText,

@@ -2,6 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { settle, type MountedApp } from '../../../tests/support/appHarness'
 import { openScreen, screenShown, sentEnvelopes, tap, sentInfos } from '../../../tests/support/screenTesting'
+import { gamesGroup } from '../../../service/operations/games'
+import { SCREEN_RPX, STRIP_ITEM_RPX, STRIP_RPX_PER_SECOND, stripLayout } from './newGameStrip'
 
 const OPEN = 'LANLU001'
 const CLOSED = 'LANLU002'
@@ -119,5 +121,34 @@ describe('public landing: starting a game', () => {
     expect((await gameFrame(app)).searchParams.get('gameId')).toBe(String(id))
     expect(sentInfos(app, 'applyGameTo')).toHaveLength(1)
     expect(app.stack.currentRoute()).toBe('/pages/webview/index')
+  })
+})
+
+describe('public landing: the newest-games strip', () => {
+  it.each([1, 3, 4, 8])('with %i games rolls without a gap, at the home strip\'s speed', async (count) => {
+    app = await openScreen(landing(OPEN), (a) => {
+      a.local.service.registerOperation(
+        'gamelistTo',
+        (ctx) => {
+          const reply = gamesGroup.operations.gamelistTo(ctx) as { code: number; data: { list: Array<{ gameNumDesc?: { num?: unknown } }> } }
+          if (ctx.info.orderType !== 'new' || reply.code !== 0) return reply
+          const open = reply.data.list.filter((g) => Number(g.gameNumDesc?.num ?? 0) > 0)
+          return { ...reply, data: { ...reply.data, list: open.slice(0, count) } }
+        },
+        { replace: true },
+      )
+    })
+    // The copies after the first are drawn after the next frame (a timer of 0 here).
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await settle()
+    const strip = app.top().find('[data-testid="new-games"]')
+    expect(stripIds(app)).toHaveLength(count)
+    const copies = strip.findAll('[data-part="strip-copy"]')
+    expect(copies).toHaveLength(stripLayout(count).copies)
+    expect(copies.map((c) => c.findAll('[data-action="start"]').length)).toEqual(copies.map(() => count))
+    // While one copy rolls out, the others still fill the screen.
+    expect((copies.length - 1) * count * STRIP_ITEM_RPX).toBeGreaterThanOrEqual(SCREEN_RPX)
+    const seconds = parseFloat((strip.find('[data-part="strip-track"]').element as HTMLElement).style.animationDuration)
+    expect((count * STRIP_ITEM_RPX) / seconds).toBeCloseTo(STRIP_RPX_PER_SECOND, 1)
   })
 })

@@ -251,6 +251,31 @@ describe('sending', () => {
     expect(shown(app).map((m) => m.find('[data-part="text"]').text())).toEqual(['你好'])
   })
 
+  it.each([
+    ['no record', ''],
+    ['a record without its time', { content: '你好' }],
+  ])('reads the conversation again, with no failure shown, when the stored message is answered with %s', async (_what, data) => {
+    app = await openMessages([], (a) => {
+      a.local.service.registerOperation(
+        'message',
+        async (ctx) => {
+          const reply = await supportGroup.operations.message(ctx)
+          return ctx.info.op === 'send' && reply.code === 0 ? { ...reply, data } : reply
+        },
+        { replace: true },
+      )
+    })
+    const reads = (): number => sentInfos(app!, 'message').filter((i) => i.op === undefined).length
+    expect(reads()).toBe(1)
+    await typeMessage(app, '你好')
+    await tap(app, '[data-action="send"]')
+    expect(sentInfos(app, 'message').filter((i) => i.op === 'send')).toHaveLength(1)
+    expect(toasts(app)).toEqual([])
+    expect(reads()).toBe(2)
+    expect((app.top().find('[data-part="input"]').element as HTMLInputElement).value).toBe('')
+    expect(shown(app).map((m) => m.find('[data-part="text"]').text())).toEqual(['你好'])
+  })
+
   it('keeps the typed text and shows nothing new when the service refuses it', async () => {
     app = await openMessages([])
     await typeMessage(app, '好'.repeat(501))

@@ -100,8 +100,10 @@ export function useMessages(app: AppContext): MessagesScreen {
     if (!outcome?.ok) return
     // Whatever was typed while the message was on its way is kept.
     if (content.value === text) content.value = ''
-    // The service answers a text sent again at once with the message it kept: found by id, not added twice.
     const sent = outcome.value
+    // Stored, but answered without its record: the conversation read again shows it.
+    if (sent === undefined) return load.run()
+    // The service answers a text sent again at once with the message it kept: found by id, not added twice.
     const known = sent.id !== undefined && sent.id !== '' && messages.value.some((m) => m.id === sent.id)
     messages.value = known ? messages.value.map((m) => (m.id === sent.id ? sent : m)) : [...messages.value, sent]
     arrange()

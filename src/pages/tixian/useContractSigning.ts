@@ -1,7 +1,8 @@
 /**
  * The contract of the cloud-account withdrawal: the promoter's signing record and the agreement,
  * and the "签约" popup that signs it. A signing without an answer is said to be unknown and the
- * record is read again: when it reads signed, the popup closes as after a success.
+ * record is read again: when it reads signed, the popup closes as after a success. A signing
+ * answered with another status than "ok" says why (the reply's message) and keeps the popup.
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { AgreementLink, SigningRecord } from '../../common/api/withdrawal'
@@ -12,6 +13,8 @@ import { useDialog } from '../../composables/useDialog'
 import { useSubmit } from '../../composables/useSubmit'
 
 export const SIGNED = '签约成功'
+/** A signing the server did not take and gave no reason for. */
+export const SIGNING_FAILED = '签约失败'
 
 export interface SigningForm {
   real_name: string
@@ -86,8 +89,12 @@ export function useContractSigning(app: Pick<AppContext, 'api' | 'platform' | 'n
     if (idCard === '') return ui.toast({ title: '请输入身份证号', icon: 'none' })
     if (!is_read.value) return ui.notify('error', `请仔细阅读并同意${agreementInfo.value.title ?? ''}`)
     const outcome = await guard.submit(() => api.withdrawals.sign(uid(), realName, idCard), { onUnknown: afterUnknown })
-    // Any other answer leaves the popup as it is.
-    if (!outcome?.ok || outcome.value.status !== 'ok') return
+    // A refusal has been shown by the pool; every answer but a signing leaves the popup as it is.
+    if (!outcome?.ok) return
+    if (outcome.value.status !== 'ok') {
+      ui.toast({ title: outcome.value.message || SIGNING_FAILED, icon: 'none' })
+      return
+    }
     ui.toast({ title: SIGNED, icon: 'none' })
     dialog.close()
     await load()

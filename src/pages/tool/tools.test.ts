@@ -217,6 +217,26 @@ describe('the QR-code maker', () => {
     expect(app.platform.ui.loadingVisible).toBe(false)
   })
 
+  it.each([
+    ['emptied', ''],
+    ['changed', 'abcd'],
+    ['changed and typed back', 'abc'],
+  ])('takes the code away once the text is %s, until "生成二维码" makes the new one', async (_what, typed) => {
+    app = await openScreen('/pages/tool/createCode')
+    await type(app, 'abc')
+    await tap(app, '[data-action="run"]')
+    expect(image(app).exists()).toBe(true)
+    await type(app, 'abcde')
+    await type(app, typed)
+    await flushPromises()
+    expect(app.top().find('[data-part="qrcode"]').exists()).toBe(false)
+    expect(app.top().find('[data-action="download"]').exists()).toBe(false)
+    if (typed === '') return
+    await tap(app, '[data-action="run"]')
+    expect(sentInfos(app, 'qrcode').at(-1)).toEqual({ keywords: typed })
+    expect(image(app).exists()).toBe(true)
+  })
+
   it('"下载" saves the picture to the album', async () => {
     app = await openScreen('/pages/tool/createCode')
     await type(app, 'abc')

@@ -2,7 +2,7 @@
  * The QR-code maker: the service draws the code of the typed text; the screen shows it,
  * previews it and saves it to the album. Only the code of the text still in the box is shown.
  */
-import { readonly, ref, type Ref } from 'vue'
+import { readonly, ref, watch, type Ref } from 'vue'
 import { downloadImage } from '../../common/album'
 import type { QrImage } from '../../common/api/support'
 import type { AppContext } from '../../common/context'
@@ -31,6 +31,16 @@ export function useCreateCode(app: Pick<AppContext, 'platform' | 'api'>): Create
   const makings = latest()
   // Makings may overlap (the text changed, "生成" again): the indicator stays while any is out.
   let pending = 0
+
+  // A code stands for the text it was made of: once the text changes it is no longer that
+  // text's code, and neither shown nor saved until "生成二维码" makes the new one.
+  watch(
+    content,
+    () => {
+      imageInfo.value = { ...NO_IMAGE }
+    },
+    { flush: 'sync' },
+  )
 
   function clear(): void {
     makings.drop()

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { MountedApp } from '../../../tests/support/appHarness'
 import { wechatIdentity } from '../../../tests/support/accounts'
+import { TEST_APP_ORIGIN } from '../../../tests/support/fakePlatform'
 import { openScreen, sentEnvelopes, sentUserInfo, toasts } from '../../../tests/support/screenTesting'
 import { LOGGING_IN, NO_GAME, NO_GAME_CHOSEN } from './useWebPlay'
 
@@ -70,6 +71,7 @@ describe('H5 game start page', () => {
   it.each([
     ['no play address', ''],
     ['a play address that is no web address', 'javascript:alert(1)'],
+    ['a play address at the app\'s own origin', `${TEST_APP_ORIGIN}/static/game/tap.html`],
   ])('says "游戏不存在" in a dialog for an H5 game with %s, and opens nothing', async (_what, playUrl) => {
     app = await openScreen(`${SCREEN}?gameId=33`, async (a) => {
       a.local.service.db.prepare('UPDATE games SET play_url = ? WHERE id = ?').run(playUrl, 33)

@@ -7,7 +7,7 @@ import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { isEmpty } from '../../common/isEmpty'
 import type { WeixinIds } from '../../common/session/loginSession'
-import { webAddress } from '../../common/webAddress'
+import { frameAddress } from '../../common/webAddress'
 import { onLoad } from '../../platform/pages/lifecycle'
 
 const PLACE = 'pages/web_play'
@@ -49,13 +49,14 @@ export function useWebPlay(app: AppContext): WebPlay {
     if (!login.ok) return
     const game = await api.games.gameWeb(login.value.uid ?? '', gameId, channelCode)
     if (!game.ok) return
-    const address = webAddress(game.value.play ?? '')
-    if (address === '') {
-      if ((game.value.play ?? '') !== '') platform.log.debug('refused a non-web address', PLACE, game.value.play)
+    const play = game.value.play ?? ''
+    const framed = frameAddress(play, platform.system.appOrigin())
+    if (!framed.ok) {
+      if (play !== '') platform.log.debug(framed.refused, PLACE, play)
       tell(NO_GAME)
       return
     }
-    gameUrl.value = address
+    gameUrl.value = framed.address
   }
 
   onLoad((query) => {

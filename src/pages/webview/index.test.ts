@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { useAppStore } from '../../common/store'
 import { openScreen, sentEnvelopes } from '../../../tests/support/screenTesting'
 import type { MountedApp } from '../../../tests/support/appHarness'
+import { TEST_APP_ORIGIN } from '../../../tests/support/fakePlatform'
 import { customizePosterAddress } from './useWebview'
 
 const SCREEN = '/pages/webview/index'
@@ -72,6 +73,23 @@ describe('web page: only web addresses', () => {
     expect(app.platform.log.lines.filter((l) => l.place === 'pages/webview')).toEqual([
       { event: 'refused a non-web address', place: 'pages/webview', detail: address.trim() },
     ])
+  })
+
+  it.each([`${TEST_APP_ORIGIN}/`, `${TEST_APP_ORIGIN}/pages/my/index2?x=1`, `${TEST_APP_ORIGIN.toUpperCase()}/index.html`])(
+    'refuses and logs url %j, of the app\'s own origin',
+    async (address) => {
+      app = await openConfigured(`${SCREEN}?url=${encodeURIComponent(address)}`)
+      expect(hasFrame(app)).toBe(false)
+      expect(app.platform.log.lines.filter((l) => l.place === 'pages/webview')).toEqual([
+        { event: "refused the app's own address", place: 'pages/webview', detail: address },
+      ])
+    },
+  )
+
+  it('refuses a configured page at the app\'s own origin', async () => {
+    app = await openConfigured(`${SCREEN}?name=privacyPolicy`, { privacyPolicy: `${TEST_APP_ORIGIN}/static/page/privacy.html` })
+    expect(hasFrame(app)).toBe(false)
+    expect(logged(app)).toEqual(["refused the app's own address"])
   })
 
   it('refuses a configured page that is not a web address', async () => {

@@ -1,13 +1,14 @@
 /**
  * The web page screen: one frame showing a page of the service (agreement, privacy policy,
- * score rules, poster designer) named by `name`, or any address given as `url`.
+ * score rules, poster designer) named by `name`, or any web address given as `url` that is
+ * not of the app's own origin.
  */
 import { readonly, ref, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import { config } from '../../common/config'
 import type { AppContext } from '../../common/context'
 import type { ServerInfo } from '../../common/types'
-import { webAddress } from '../../common/webAddress'
+import { frameAddress } from '../../common/webAddress'
 import { onLoad } from '../../platform/pages/lifecycle'
 import type { PageQuery } from '../../platform/types'
 
@@ -52,13 +53,14 @@ export function useWebview(app: AppContext): Webview {
       platform.log.debug('no address for the page', PLACE, asked)
       return
     }
-    const safe = webAddress(address)
-    // Only web pages: another scheme could run script in the app or open something outside it.
-    if (safe === '') {
-      platform.log.debug('refused a non-web address', PLACE, address)
+    // Only web pages of another origin: another scheme could run script in the app or open
+    // something outside it, and a page of the app's own origin could read its storage.
+    const framed = frameAddress(address, platform.system.appOrigin())
+    if (!framed.ok) {
+      platform.log.debug(framed.refused, PLACE, address)
       return
     }
-    dataUrl.value = safe
+    dataUrl.value = framed.address
   }
 
   async function load(query: PageQuery): Promise<void> {

@@ -23,3 +23,13 @@ describe('native system', () => {
     expect(createNativeSystem(new MemoryStorage(), facts, ANDROID_UA).info()).toMatchObject({ model: '23127PN0CC', osName: 'android', system: 'Android 14', brand: '' })
   })
 })
+
+describe("the native shell's own origin", () => {
+  it.each([
+    ['android', 'https://localhost'],
+    ['ios', 'capacitor://localhost'],
+  ])("on %s it is its WebView page's (%s)", (_platform, origin) => {
+    const system = createNativeSystem(new MemoryStorage(), undefined, 'Mozilla/5.0', { origin })
+    expect(system.appOrigin()).toBe(origin)
+  })
+})

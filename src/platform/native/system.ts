@@ -25,12 +25,19 @@ const SYSTEM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' }
 /**
  * Device facts inside the native shell: model, brand and system from the Device plugin (read
  * before the app mounts, so `info()` answers at once), the device id and the app's version as
- * in the browser. Without the plugin's answer, what the web view's user agent tells.
+ * in the browser. Without the plugin's answer, what the web view's user agent tells. The app's
+ * origin is its WebView page's: the shell serves the app's pages from an origin of its own.
  */
-export function createNativeSystem(storage: Storage, facts: DeviceFacts | undefined, ua: string = globalThis.navigator?.userAgent ?? ''): System {
-  const fromAgent = createWebSystem(storage, ua)
+export function createNativeSystem(
+  storage: Storage,
+  facts: DeviceFacts | undefined,
+  ua: string = globalThis.navigator?.userAgent ?? '',
+  location: Pick<Location, 'origin'> | undefined = globalThis.location,
+): System {
+  const fromAgent = createWebSystem(storage, ua, location)
   let cached: ReturnType<System['info']> | undefined
   return {
+    appOrigin: fromAgent.appOrigin,
     info() {
       if (cached) return cached
       const info = fromAgent.info()

@@ -17,4 +17,10 @@ export interface SystemInfo {
 /** The device facts, read once. */
 export interface System {
   info(): SystemInfo
+  /**
+   * The origin the app's own pages are served from ("https://localhost" in the Android shell,
+   * the page's origin in a browser): a page framed there would share the app's storage. ''
+   * where the app's page has no such origin (an opaque one).
+   */
+  appOrigin(): string
 }

@@ -32,3 +32,16 @@ describe('the device id', () => {
     expect(createWebSystem(storage).info().deviceId).toBe(id)
   })
 })
+
+describe('the app\'s own origin', () => {
+  it.each([
+    ['a page served over http', { origin: 'http://127.0.0.1:5173' }, 'http://127.0.0.1:5173'],
+    ['an opaque origin', { origin: 'null' }, ''],
+  ])('is that of the page for %s', (_what, location, origin) => {
+    expect(createWebSystem(new MemoryStorage(), '', location).appOrigin()).toBe(origin)
+  })
+
+  it('is read from the page the app runs in', () => {
+    expect(createWebSystem(new MemoryStorage()).appOrigin()).toBe(globalThis.location.origin)
+  })
+})

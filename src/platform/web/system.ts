@@ -28,10 +28,21 @@ export function newDeviceId(random: RandomSource = globalThis.crypto): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
+/** The origin of the page the app runs in; '' for an opaque one (the text "null"). */
+export function pageOrigin(location: Pick<Location, 'origin'> | undefined = globalThis.location): string {
+  const origin = location?.origin ?? ''
+  return origin === 'null' ? '' : origin
+}
+
 /** Device facts as a browser can tell them; the device id is made once and kept. */
-export function createWebSystem(storage: Storage, ua: string = globalThis.navigator?.userAgent ?? ''): System {
+export function createWebSystem(
+  storage: Storage,
+  ua: string = globalThis.navigator?.userAgent ?? '',
+  location: Pick<Location, 'origin'> | undefined = globalThis.location,
+): System {
   let cached: SystemInfo | undefined
   return {
+    appOrigin: () => pageOrigin(location),
     info() {
       if (cached) return cached
       let deviceId = storage.get('device_id')
