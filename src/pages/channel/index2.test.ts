@@ -467,10 +467,18 @@ describe('who is looking', () => {
     expect(exists(a, '[data-part="tab-bar"]')).toBe(false)
   })
 
+  it('the cover leads a promoter not yet approved back to the game library', async () => {
+    const a = await open('p2', { is_wx_channel: 0 })
+    await tap(a, '[data-action="go-home"]')
+    expect(a.stack.currentRoute()).toBe('/pages/index/index_new')
+  })
+
   it.each([
     ['asks a promoter who does not follow to follow', 'p3', 1, true],
     ['leaves one who follows alone', 'p1', 1, false],
     ['asks nobody while the switch is off', 'p3', 0, false],
+    // He is under the NoChannel cover: the prompt would stack on it.
+    ['asks no promoter who is not yet approved', 'p2', 1, false],
   ])('the follow prompt %s', async (_label, key, isWxChannel, shown) => {
     const a = await open(key, { is_wx_channel: isWxChannel })
     expect(exists(a, '[data-part="attentio-tip"]')).toBe(shown)
