@@ -87,9 +87,10 @@ export function useEarningsHub(app: AppContext): EarningsHub {
       const user = await promoter(app)
       if (!user) return false
       const uid = String(user.uid ?? '')
-      if (shownFor !== undefined && shownFor !== uid) {
+      const another = shownFor !== undefined && shownFor !== uid
+      if (another) {
         tabs.forgetPartner()
-        inBackground(platform.log, PLACE, tabs.checkPartner())
+        figures.forgetChannel()
       }
       shownFor = uid
       const verified = user.channelStatus === 'verified'
@@ -97,6 +98,7 @@ export function useEarningsHub(app: AppContext): EarningsHub {
       showNoChannel.value = !verified
       // The list asked before the automatic login answered, for nobody: it asks again, for him.
       if (!known) queryList()
+      if (another) inBackground(platform.log, PLACE, tabs.checkPartner())
       return true
     },
     { rerunOnLogin: true },
