@@ -8,7 +8,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defaultGroups } from '../../../service/operations/index'
 import type { Operation } from '../../../service/operation'
 import { fail } from '../../../service/reply'
-import { settle, type MountedApp } from '../../../tests/support/appHarness'
+import { session, settle, type MountedApp } from '../../../tests/support/appHarness'
 import { notices, openScreen, sentInfos, tap, toasts } from '../../../tests/support/screenTesting'
 import { ABOVE_BALANCE, FILL_WECHAT_FIRST, BIND_PHONE_FIRST, NO_AMOUNT, SUBMITTED, belowMinimumText } from '../../composables/useWithdrawalGate'
 
@@ -218,6 +218,21 @@ describe('the earnings figures before his record', () => {
     expect(a.top().findAll('[data-income] [data-part="figure-placeholder"]')).toHaveLength(4)
     await record.release()
     expect(a.top().find('[data-income="noWithdrawalMoney"] [data-part="value"]').text()).toBe('￥23.00')
+  })
+})
+
+describe('the hub opened by its address', () => {
+  it('asks whether the promoter is a partner once the automatic login knows him, and offers the pin', async () => {
+    app = await openScreen(SCREEN, (x) => {
+      x.local.service.setShowConfig({ maintain_login: 1 })
+      session().setUserLoginInfo('last_login_time', Date.now() - 86400000)
+      session().setUserLoginInfo('userInfo', { uid: '100001' })
+    })
+    const a = app
+    await settle()
+    expect(sentInfos(a, 'oem')).toEqual([{ uid: '100001' }])
+    expect(row(a, 3).find('[data-action="pin"]').text()).toBe('置顶')
+    expect(row(a, 2).find('[data-action="pin"]').text()).toBe('取消置顶')
   })
 })
 

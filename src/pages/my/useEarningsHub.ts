@@ -96,9 +96,10 @@ export function useEarningsHub(app: AppContext): EarningsHub {
       const verified = user.channelStatus === 'verified'
       showTabar.value = verified
       showNoChannel.value = !verified
-      // The list asked before the automatic login answered, for nobody: it asks again, for him.
+      // The list and the partner question of the first show went out before the automatic
+      // login answered, for nobody: they are asked again, for him.
       if (!known) queryList()
-      if (another) inBackground(platform.log, PLACE, tabs.checkPartner())
+      if (another || !known) inBackground(platform.log, PLACE, tabs.checkPartner())
       return true
     },
     { rerunOnLogin: true },
