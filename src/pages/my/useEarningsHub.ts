@@ -45,8 +45,6 @@ export interface EarningsHub
   queryList(): void
   selectTab(index: number): void
   search(): void
-  /** A share card was saved: the rows carry the new card. */
-  cardSaved(): void
   goPhone(): void
   download(url: string): void
   previewGroundQr(): void
@@ -71,7 +69,7 @@ export function useEarningsHub(app: AppContext): EarningsHub {
     loadChannel: figures.loadChannel,
   })
   const actions = useLinkActions(app, { currentTab: () => tabs.currentTab.value, changed: () => void links.list.reload() })
-  const cards = useHubCards({ rows: links.list.rows, channelInfo: figures.channelInfo })
+  const cards = useHubCards({ rows: links.list.rows, channelInfo: figures.channelInfo, rereadRow: links.rereadRow, reloadList: () => queryList() })
   const posters = useHubPosters(app, figures.channelInfo)
 
   function queryList(): void {
@@ -163,7 +161,6 @@ export function useEarningsHub(app: AppContext): EarningsHub {
       queryList()
     },
     search: queryList,
-    cardSaved: queryList,
     goPhone: () => nav.navigateTo(PAGE.updatePhone),
     download: (url) => {
       if (url !== '') inBackground(platform.log, PLACE, platform.browser.open(url))
