@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../common/types'
 import type { MountedApp } from '../../../tests/support/appHarness'
+import { decodeRequest } from '../../../tests/support/scriptedServer'
 import { openScreen, sentInfos, tap, toasts } from '../../../tests/support/screenTesting'
 
 // The hub hosts both kinds this folder serves: a game's card and the channel card.
@@ -110,6 +111,49 @@ describe('a game card', () => {
     await tap(a, '[data-action="save-card"]')
     expect(editor(a).attributes('data-open')).toBe('true')
     expect(toasts(a)).not.toContain('none:操作成功')
+  })
+})
+
+describe('a game card beyond the first page', () => {
+  /** p1 with nine more approved games: 2 (pinned) and the nine fill page 1, 3 and 11 are on page 2. */
+  async function openLongHub(): Promise<MountedApp> {
+    app = await openScreen(HUB, async (a) => {
+      await a.app.startup.appInitialization()
+      a.app.store.setUserInfo(P1)
+      a.local.service.setApplyQuota('p1', 30)
+      for (let id = 4; id <= 20; id += 2) await a.local.call('applyGame', { info: { uid: '100001', gameId: id, type: '' } })
+    })
+    return app
+  }
+
+  /** From now on, answers to page 2 of the link list never come (a slow network, a list not scrolled that far again). */
+  function holdPageTwo(a: MountedApp): void {
+    const pass = a.platform.http.handler
+    a.platform.http.handler = (req) => {
+      const { action, envelope } = decodeRequest(req, a.local.key)
+      const info = (envelope?.info ?? {}) as Record<string, unknown>
+      return action === 'channelGame' && info.op === undefined && info.page === 2 ? new Promise(() => undefined) : pass(req)
+    }
+  }
+
+  it('shows the saved card at once, read again by its game id, and keeps the rows below page 1', async () => {
+    const a = await openLongHub()
+    const ids = a.top().findAll('[data-game-id]').map((r) => r.attributes('data-game-id'))
+    expect(ids.slice(10)).toEqual(['3', '11'])
+    await openGameEditor(a, 3)
+    await type(a, 'title-input', '赤焰兄弟集结')
+    await type(a, 'desc-input', '沙城等你来战')
+    holdPageTwo(a)
+    await tap(a, '[data-action="save-card"]')
+    expect(toasts(a)).toContain('none:操作成功')
+    expect(qr(a).exists()).toBe(true)
+    expect(text(a, 'preview-title')).toBe('赤焰兄弟集结')
+    expect(text(a, 'preview-desc')).toBe('沙城等你来战')
+    expect(a.top().findAll('[data-game-id]').map((r) => r.attributes('data-game-id'))).toEqual(ids)
+    // Opened again from its row, the card is the saved one too.
+    await tap(a, '[data-action="close-card"]')
+    await tap(a, '[data-game-id="3"] [data-action="card"]')
+    expect(text(a, 'preview-title')).toBe('赤焰兄弟集结')
   })
 })
 

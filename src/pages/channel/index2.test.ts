@@ -5,9 +5,10 @@ import { defaultGroups } from '../../../service/operations/index'
 import { startupGroup } from '../../../service/operations/startup'
 import type { Operation, OperationContext } from '../../../service/operation'
 import { fail, type ReplyRecord } from '../../../service/reply'
-import { settle, type MountedApp } from '../../../tests/support/appHarness'
+import { mountApp, settle, type MountedApp } from '../../../tests/support/appHarness'
 import { openScreen, sentInfos, tap } from '../../../tests/support/screenTesting'
 import { parsePageUrl } from '../../platform/pages/routes'
+import { loadScreen } from '../../screens'
 import Poster from '../../components/poster/Poster.vue'
 import { KEY } from '../../common/keys'
 import { SEND_OUTCOME_UNKNOWN } from '../../composables/useSubmit'
@@ -394,6 +395,89 @@ describe('the sub-channels (tab 1)', () => {
   })
 })
 
+/** Lets the answers that are not held come in, without waiting for the held ones. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+  }
+}
+
+/** Opens the tab for p1 like `open`, letting only the answers `channelWith` does not hold come in. */
+async function openHolding(hold: (ctx: OperationContext, reply: ReplyRecord) => Promise<ReplyRecord> | ReplyRecord): Promise<MountedApp> {
+  const a = (app = await mountApp('/pages/blank/index'))
+  a.app.store.setUserInfo(a.local.service.promoter('p1') as UserInfo)
+  channelWith(a, hold)
+  await loadScreen(URL)
+  a.stack.reLaunch(URL)
+  await flush()
+  return a
+}
+
+/** A gate a held answer waits at until the test opens it. */
+function gate(): { wait: Promise<void>; open(): Promise<void> } {
+  let release: () => void = () => undefined
+  const wait = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  return {
+    wait,
+    open: async () => {
+      release()
+      await flush()
+    },
+  }
+}
+
+describe('no figures before the record', () => {
+  const placeholders = (a: MountedApp, within: string) => a.top().findAll(`${within} [data-part="figure-placeholder"]`)
+
+  it('while the first channel record is out: placeholders, no zeros, no empty name, no "no code" note; then his card', async () => {
+    const record = gate()
+    const a = await openHolding(async (ctx, reply) => {
+      if (ctx.info.op === 'detail') await record.wait
+      return reply
+    })
+    expect(exists(a, '[role="status"]')).toBe(false)
+    expect(find(a, '[data-part="refresh-page"]').attributes('data-state')).toBe('loading')
+    expect(exists(a, '[data-testid="channel-cards-placeholder"]')).toBe(true)
+    expect(exists(a, '[data-testid="channel-cards"]')).toBe(false)
+    const shown = find(a, '[data-testid="channel-page"]').text()
+    for (const made of ['0个', '()', '￥0.00', '尚未满足条件']) expect(shown).not.toContain(made)
+    await record.open()
+    expect(exists(a, '[data-testid="channel-cards-placeholder"]')).toBe(false)
+    expect(find(a, '[data-card="count"]').text()).toContain('7个')
+    expect(find(a, '[data-card="reward"]').text()).toContain('￥128.50')
+  })
+
+  it('after a failed first record: the failure state and no card; the retry brings his card', async () => {
+    let refuse = true
+    const a = await open('p1', {}, (x) =>
+      channelWith(x, (ctx, reply) => (refuse && ctx.info.op === 'detail' ? fail('服务器繁忙') : reply)),
+    )
+    expect(find(a, '[data-part="refresh-page"]').attributes('data-state')).toBe('failed')
+    expect(exists(a, '[data-testid="channel-cards"]')).toBe(false)
+    expect(find(a, '[data-testid="channel-page"]').text()).not.toContain('￥0.00')
+    refuse = false
+    await tap(a, '[data-part="refresh-page"] [data-action="retry"]')
+    expect(find(a, '[data-card="reward"]').text()).toContain('￥128.50')
+  })
+
+  it('the sub-channel totals stand as placeholders until page 1 brings them', async () => {
+    const page = gate()
+    const a = await openHolding(async (ctx, reply) => {
+      if (ctx.info.op === 'sub') await page.wait
+      return reply
+    })
+    await tapWhileHeld(a, '[data-tab="1"]')
+    expect(placeholders(a, '[data-testid="sub-totals"]')).toHaveLength(2)
+    expect(find(a, '[data-testid="sub-totals"]').text()).not.toContain('0.00')
+    await page.open()
+    expect(placeholders(a, '[data-testid="sub-totals"]')).toHaveLength(0)
+    expect(find(a, '[data-testid="sub-totals"]').text()).toMatch(/一级奖励金：￥\d+\.\d\d.*管道奖励金：￥\d+\.\d\d/)
+  })
+})
+
 describe('answers that come late', () => {
   it('a late channel record does not replace a newer one', async () => {
     const a = await open()
@@ -468,10 +552,18 @@ describe('who is looking', () => {
     expect(exists(a, '[data-part="tab-bar"]')).toBe(false)
   })
 
+  it('the cover leads a promoter not yet approved back to the game library', async () => {
+    const a = await open('p2', { is_wx_channel: 0 })
+    await tap(a, '[data-action="go-home"]')
+    expect(a.stack.currentRoute()).toBe('/pages/index/index_new')
+  })
+
   it.each([
     ['asks a promoter who does not follow to follow', 'p3', 1, true],
     ['leaves one who follows alone', 'p1', 1, false],
     ['asks nobody while the switch is off', 'p3', 0, false],
+    // He is under the NoChannel cover: the prompt would stack on it.
+    ['asks no promoter who is not yet approved', 'p2', 1, false],
   ])('the follow prompt %s', async (_label, key, isWxChannel, shown) => {
     const a = await open(key, { is_wx_channel: isWxChannel })
     expect(exists(a, '[data-part="attentio-tip"]')).toBe(shown)

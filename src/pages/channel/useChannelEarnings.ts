@@ -111,7 +111,8 @@ export function useChannelEarnings(app: AppContext): ChannelEarningsScreen {
 
   function takeConfiguration(info: ServerInfo, user: UserInfo): void {
     const c = info.show_config ?? {}
-    showAttentio.value = isOn(c.is_wx_channel) && !isOn(user.is_attention)
+    // A promoter under the NoChannel cover can do nothing here: the follow prompt would only stack on it.
+    showAttentio.value = user.channelStatus === 'verified' && isOn(c.is_wx_channel) && !isOn(user.is_attention)
     switches.value = {
       automatic_open_poster: flag(c.automatic_open_poster),
       show_edit_weixin: flag(c.show_edit_weixin),

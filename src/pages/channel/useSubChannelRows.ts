@@ -12,9 +12,9 @@ import { moneyText, textOf } from './channelText'
 
 export interface SubChannelRows {
   subList: PagedListState<SubChannelRow>
-  /** Totals of the sub-channel list. */
-  channelMoney: Ref<string>
-  subChannelMoney: Ref<string>
+  /** Totals of the sub-channel list; undefined until a page 1 has brought them. */
+  channelMoney: Ref<string | undefined>
+  subChannelMoney: Ref<string | undefined>
 }
 
 export interface SubChannelRowsHost {
@@ -26,8 +26,8 @@ export interface SubChannelRowsHost {
 }
 
 export function useSubChannelRows(app: Pick<AppContext, 'api' | 'store'>, host: SubChannelRowsHost): SubChannelRows {
-  const channelMoney = ref('0.00')
-  const subChannelMoney = ref('0.00')
+  const channelMoney = ref<string>()
+  const subChannelMoney = ref<string>()
 
   const subList = usePagedList<SubChannelRow>(host.deps, async (page, perPage) => {
     const user = knownPromoter(app)

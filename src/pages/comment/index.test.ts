@@ -4,8 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '../../common/types'
 import type { Media } from '../../platform/types'
 import { settle, type MountedApp } from '../../../tests/support/appHarness'
+import { ok } from '../../../service/reply'
 import { decodeRequest } from '../../../tests/support/scriptedServer'
 import { openScreen, tap, toasts, sentInfos } from '../../../tests/support/screenTesting'
+import { loadScreen } from '../../screens'
 import { BACK_AFTER_MS } from './useComment'
 
 const P1: UserInfo = { uid: '100001', code: 'LANLU001', channelStatus: 'verified', is_attention: 1 }
@@ -60,6 +62,20 @@ function holdAnswers(a: MountedApp, action: string): { release(): void; held(): 
   return { release: () => gates.splice(0).forEach((go) => go()), held: () => gates.length }
 }
 
+describe('comment: the text', () => {
+  it('shows how much of its 500 characters is used, and cuts it there', async () => {
+    app = await openComment()
+    // The field's own text is its count: what was typed is the text area's value.
+    const count = () => app!.top().get('[data-part="text"]').text()
+    expect(count()).toBe('0/500')
+    await write(app, '画面很好')
+    expect(count()).toBe('4/500')
+    await write(app, '好'.repeat(501))
+    expect((app.top().get('textarea').element as HTMLTextAreaElement).value).toHaveLength(500)
+    expect(count()).toBe('500/500')
+  })
+})
+
 describe('comment: checks before sending', () => {
   it.each([
     ['no stars, with text', 0, '好玩', 'none:请先评分'],
@@ -93,6 +109,27 @@ describe('comment: sending', () => {
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(BACK_AFTER_MS)
     expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the game\'s details', 'id=12', '/pages/details/index?id=12'],
+    ['the H5 game\'s details', 'id=36&game_type=h5', '/pages/details/index?id=36&game_type=h5'],
+    ['the home without a game id', '', '/pages/index/index_new'],
+  ])('opened by its address, it goes to %s after "提交成功" instead of staying locked', async (_where, query, path) => {
+    await loadScreen('/pages/details/index')
+    await loadScreen('/pages/index/index_new')
+    app = await openComment(query)
+    // The service knows no game 0: a server that took the comment anyway.
+    if (query === '') app.local.service.registerOperation('comment', () => ok(null, '评论成功'), { replace: true })
+    expect(app.stack.pages).toHaveLength(1)
+    await rate(app, 4)
+    await write(app, '画面很好')
+    await tap(app, '[data-action="submit"]')
+    expect(toasts(app)).toEqual(['success:提交成功'])
+    await new Promise((resolve) => setTimeout(resolve, BACK_AFTER_MS + 50))
+    await settle()
+    expect(app.stack.currentFullPath()).toBe(path)
+    expect(app.stack.pages).toHaveLength(1)
   })
 
   it('an H5 game comments through commentWeb', async () => {

@@ -4,6 +4,7 @@
  */
 import { ref, type ComputedRef, type Ref } from 'vue'
 import type { AppContext } from '../../common/context'
+import { PAGE } from '../../common/routes'
 import { useImageUploads, type UploadEntry } from '../../composables/useImageUploads'
 import { usePageTimers } from '../../composables/usePageTimers'
 import { knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
@@ -22,6 +23,8 @@ export const SUBMITTING = '提交中'
 export const SUBMITTED = '提交成功'
 /** After the success toast, before going back. */
 export const BACK_AFTER_MS = 200
+/** The text's cut, shown as a count under it. */
+export const MAX_TEXT = 500
 
 export interface CommentScreen {
   /** Stars chosen, 0 to 5. */
@@ -59,6 +62,14 @@ export function useComment(app: AppContext): CommentScreen {
   })
   onUnload(() => uploads.stop())
 
+  function leave(): void {
+    if (app.nav.navigateBack().ok) return
+    // Opened by its address, the screen is the only page: the game's details take its place.
+    const id = gameId.value
+    if (id === '' || id === '0') app.nav.switchTab(PAGE.home)
+    else app.nav.redirectTo(`/pages/details/index?id=${encodeURIComponent(id)}${h5.value ? '&game_type=h5' : ''}`)
+  }
+
   async function submitForm(): Promise<void> {
     if (sent || guard.busy.value) return
     if (!score.value) {
@@ -87,7 +98,7 @@ export function useComment(app: AppContext): CommentScreen {
     if (!outcome?.ok) return
     sent = true
     platform.ui.toast({ title: SUBMITTED, icon: 'success' })
-    timers.later(() => app.nav.navigateBack(), BACK_AFTER_MS)
+    timers.later(leave, BACK_AFTER_MS)
   }
 
   return { score, content, fileList, uploading, load, choosePictures: uploads.choosePictures, removePicture: uploads.removePicture, submitForm }

@@ -275,6 +275,38 @@ describe('promotion-data answers in any order', () => {
   })
 })
 
+describe('promotion-data totals on a tab change', () => {
+  const totals = (a: MountedApp) => texts(a, '[data-testid="data-totals"] > span')
+  const placeholders = (a: MountedApp) => a.top().findAll('[data-testid="data-totals"] [data-part="figure-placeholder"]')
+
+  it('show placeholders until a tab first answers, then that tab\'s last totals until it answers again', async () => {
+    const a = await openData('p1')
+    const daily = totals(a)
+    expect(daily[1]).toMatch(/^活跃：\d+$/)
+    const monthly = holdChannel(a, (info) => info.op === 'report')
+    await tapTab(a, '每月数据', flush)
+    expect(monthly.held).toHaveLength(1)
+    expect(totals(a)).toEqual(['合计', '活跃：', '收益：'])
+    expect(placeholders(a)).toHaveLength(2)
+    await monthly.release()
+    expect(placeholders(a)).toHaveLength(0)
+    const monthTotals = totals(a)
+    expect(monthTotals[2]).toMatch(/^收益：￥\d+\.\d\d$/)
+    // Back on the daily tab, its own figures stand while it asks again.
+    await tapTab(a, '每日数据', flush)
+    expect(monthly.held).toHaveLength(1)
+    expect(totals(a)).toEqual(daily)
+    await monthly.release()
+    expect(totals(a)).toEqual(daily)
+  })
+
+  it('a failed first page leaves no zeros in the totals', async () => {
+    const a = await openData('p1', (x) => x.local.service.registerOperation('channel', () => fail('服务器繁忙'), { replace: true }))
+    expect(totals(a)).toEqual(['合计', '活跃：', '收益：'])
+    expect(a.top().text()).not.toContain('￥0.00')
+  })
+})
+
 describe('promotion-data load', () => {
   it('an approved promoter whose configuration failed gets the tab bar and a retry that loads it', async () => {
     let broken: { mend(): void } | undefined

@@ -4,7 +4,7 @@
  * orders of its game. The tabs are followed by their value, so that a tab the order probe
  * inserts never moves the selection onto another kind of figures.
  */
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import type { OrderType, PromotionOp, PromotionRow } from '../../common/api/promotion'
@@ -84,8 +84,9 @@ export interface PromotionDataScreen {
   realtime: ComputedRef<boolean>
   notice: ComputedRef<string>
   dateHeader: ComputedRef<string>
-  dauAll: Readonly<Ref<number>>
-  payCpsAll: Readonly<Ref<string>>
+  /** The selected tab's totals, as its latest answer gave them; undefined until one has. */
+  dauAll: ComputedRef<number | undefined>
+  payCpsAll: ComputedRef<string | undefined>
   showTabar: Readonly<Ref<boolean>>
   showNoChannel: Readonly<Ref<boolean>>
   /** The details popup, opened with the figures of one line. */
@@ -93,6 +94,12 @@ export interface PromotionDataScreen {
   changeTab(index: number): void
   goOrders(row: DataRowView): void
   openDetail(row: DataRowView): void
+}
+
+/** The totals line of a tab's answer. */
+interface Totals {
+  dau: number
+  pay: string
 }
 
 const money = (value: string | undefined): string => (value === undefined || value === '' ? '0.00' : value)
@@ -104,8 +111,10 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
   const showH5 = ref(false)
   const tabs = ref<DataTab[]>(buildTabs(false, false))
   const currentValue = ref<TabValue>(DAILY_TAB.value)
-  const dauAll = ref(0)
-  const payCpsAll = ref('0.00')
+  // Each tab keeps the totals its last answer brought, so that a tab change shows that tab's
+  // own figures (or none yet) until its answer, never zeros; another promoter starts them over.
+  const totals = shallowRef<Partial<Record<TabValue, Totals>>>({})
+  let totalsOf: string | undefined
   const wxProfitDay = ref('')
   const wxProfitMonth = ref('')
   const showTabar = ref(false)
@@ -178,6 +187,10 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
     const user = knownPromoter(app) ?? (await promoterKnown)
     if (!current()) return { ok: true, value: { list: [] } }
     if (page === 1) inBackground(platform.log, PLACE, probe(user))
+    if (user.uid !== totalsOf) {
+      totals.value = {}
+      totalsOf = user.uid
+    }
     const outcome = await app.api.promotion.promotionList({
       uid: user.uid ?? '',
       op: TAB_OPS[tab],
@@ -192,8 +205,7 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
       value: {
         list: answer.list.map((row) => viewOf(row, tab)),
         applied: () => {
-          dauAll.value = answer.dauAll ?? 0
-          payCpsAll.value = money(answer.payCpsAll)
+          totals.value = { ...totals.value, [tab]: { dau: answer.dauAll ?? 0, pay: money(answer.payCpsAll) } }
         },
       },
     }
@@ -201,9 +213,6 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
 
   function select(value: TabValue): void {
     currentValue.value = value
-    // The totals are the old tab's until the new one answers: show none meanwhile.
-    dauAll.value = 0
-    payCpsAll.value = '0.00'
     detail.close()
     void list.reload()
   }
@@ -259,8 +268,8 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
     realtime: computed(() => ORDER_TYPES[currentValue.value] !== undefined),
     notice,
     dateHeader: computed(() => (currentValue.value === MONTHLY_TAB.value ? '月度' : '日期')),
-    dauAll,
-    payCpsAll,
+    dauAll: computed(() => totals.value[currentValue.value]?.dau),
+    payCpsAll: computed(() => totals.value[currentValue.value]?.pay),
     showTabar,
     showNoChannel,
     detail,

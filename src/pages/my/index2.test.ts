@@ -4,7 +4,11 @@ import { OUTCOME_UNKNOWN } from '../../common/money'
 import type { UserInfo } from '../../common/types'
 import type { DownloadOutcome, Http } from '../../platform/types'
 import { decodeRequest } from '../../../tests/support/scriptedServer'
-import { settle, type MountedApp } from '../../../tests/support/appHarness'
+import { flushPromises } from '@vue/test-utils'
+import { defaultGroups } from '../../../service/operations/index'
+import type { Operation } from '../../../service/operation'
+import { fail } from '../../../service/reply'
+import { session, settle, type MountedApp } from '../../../tests/support/appHarness'
 import { notices, openScreen, sentInfos, tap, toasts } from '../../../tests/support/screenTesting'
 import { ABOVE_BALANCE, FILL_WECHAT_FIRST, BIND_PHONE_FIRST, NO_AMOUNT, SUBMITTED, belowMinimumText } from '../../composables/useWithdrawalGate'
 
@@ -142,6 +146,96 @@ describe('the tabs and the link list', () => {
     expect(a.top().find('[data-income="noWithdrawalMoney"] [data-part="value"]').text()).toBe('￥78.50')
     expect(a.top().find('[data-income="weekMoney"] [data-part="value"]').text()).toBe('￥36.20')
     expect(rowIds(a)).toEqual([])
+  })
+})
+
+/** Lets the answers that are not held come in, without waiting for the held ones. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+  }
+}
+
+/** Holds back the answers to the promoter's channel record until the test releases them. */
+function holdRecord(a: MountedApp): { held: () => number; release(): Promise<void> } {
+  const pass = a.platform.http.handler
+  const held: Array<() => void> = []
+  a.platform.http.handler = async (req) => {
+    const { action, envelope } = decodeRequest(req, a.local.key)
+    const answer = await pass(req)
+    if (action !== 'channel' || (envelope?.info as Record<string, unknown> | undefined)?.op !== 'detail') return answer
+    await new Promise<void>((resolve) => held.push(resolve))
+    return answer
+  }
+  return {
+    held: () => held.length,
+    async release() {
+      for (const go of held.splice(0)) go()
+      await flush()
+    },
+  }
+}
+
+describe('the earnings figures before his record', () => {
+  const values = (a: MountedApp) => a.top().findAll('[data-income] [data-part="value"]')
+
+  it('are placeholders while it is out, with no withdrawal entry, then his figures', async () => {
+    const a = await openHub({ showConfig: { show_tixian: 1, yunzhanghu_tixian: 1 } })
+    const record = holdRecord(a)
+    await a.top().find('[data-part="hub-tabs"] [data-tab="2"]').trigger('click')
+    await flush()
+    expect(record.held()).toBe(1)
+    expect(values(a)).toHaveLength(4)
+    for (const value of values(a)) expect(value.find('[data-part="figure-placeholder"]').exists()).toBe(true)
+    expect(a.top().find('[data-testid="earnings-tab"]').text()).not.toContain('0.00')
+    expect(a.top().find('[data-part="withdrawal-buttons"]').exists()).toBe(false)
+    await record.release()
+    expect(a.top().find('[data-income="noWithdrawalMoney"] [data-part="value"]').text()).toBe('￥78.50')
+    expect(a.top().find('[data-action="tixian"]').exists()).toBe(true)
+  })
+
+  it('after a failed first ask: the failure state, whose retry brings them', async () => {
+    let refuse = true
+    const a = await openHub()
+    const ops: Record<string, Operation> = Object.assign({}, ...defaultGroups.map((g) => g.opOperations?.channel ?? {}))
+    a.local.service.registerOperation('channel', (ctx) => (refuse && ctx.info.op === 'detail' ? fail('服务器繁忙') : ops[String(ctx.info.op)](ctx)), { replace: true })
+    await openTab(a, 2)
+    expect(values(a)).toHaveLength(0)
+    expect(a.top().find('[data-testid="earnings-tab"]').text()).not.toContain('0.00')
+    refuse = false
+    await tap(a, '[data-testid="earnings-tab"] [data-action="retry"]')
+    expect(a.top().find('[data-income="noWithdrawalMoney"] [data-part="value"]').text()).toBe('￥78.50')
+  })
+
+  it('another promoter\'s login leaves none of the last one\'s figures while his own are out', async () => {
+    const a = await openHub()
+    await openTab(a, 2)
+    expect(a.top().find('[data-income="noWithdrawalMoney"] [data-part="value"]').text()).toBe('￥78.50')
+    const record = holdRecord(a)
+    a.app.store.setUserInfo({ uid: '100003', code: 'LANLU003', channelStatus: 'verified', is_attention: 0 })
+    a.platform.events.emit('templateClick', { is_load: 1 })
+    await flush()
+    expect(record.held()).toBeGreaterThan(0)
+    expect(a.top().find('[data-testid="earnings-tab"]').text()).not.toContain('78.50')
+    expect(a.top().findAll('[data-income] [data-part="figure-placeholder"]')).toHaveLength(4)
+    await record.release()
+    expect(a.top().find('[data-income="noWithdrawalMoney"] [data-part="value"]').text()).toBe('￥23.00')
+  })
+})
+
+describe('the hub opened by its address', () => {
+  it('asks whether the promoter is a partner once the automatic login knows him, and offers the pin', async () => {
+    app = await openScreen(SCREEN, (x) => {
+      x.local.service.setShowConfig({ maintain_login: 1 })
+      session().setUserLoginInfo('last_login_time', Date.now() - 86400000)
+      session().setUserLoginInfo('userInfo', { uid: '100001' })
+    })
+    const a = app
+    await settle()
+    expect(sentInfos(a, 'oem')).toEqual([{ uid: '100001' }])
+    expect(row(a, 3).find('[data-action="pin"]').text()).toBe('置顶')
+    expect(row(a, 2).find('[data-action="pin"]').text()).toBe('取消置顶')
   })
 })
 

@@ -45,8 +45,6 @@ export interface EarningsHub
   queryList(): void
   selectTab(index: number): void
   search(): void
-  /** A share card was saved: the rows carry the new card. */
-  cardSaved(): void
   goPhone(): void
   download(url: string): void
   previewGroundQr(): void
@@ -71,7 +69,7 @@ export function useEarningsHub(app: AppContext): EarningsHub {
     loadChannel: figures.loadChannel,
   })
   const actions = useLinkActions(app, { currentTab: () => tabs.currentTab.value, changed: () => void links.list.reload() })
-  const cards = useHubCards({ rows: links.list.rows, channelInfo: figures.channelInfo })
+  const cards = useHubCards({ rows: links.list.rows, channelInfo: figures.channelInfo, rereadRow: links.rereadRow, reloadList: () => queryList() })
   const posters = useHubPosters(app, figures.channelInfo)
 
   function queryList(): void {
@@ -87,16 +85,19 @@ export function useEarningsHub(app: AppContext): EarningsHub {
       const user = await promoter(app)
       if (!user) return false
       const uid = String(user.uid ?? '')
-      if (shownFor !== undefined && shownFor !== uid) {
+      const another = shownFor !== undefined && shownFor !== uid
+      if (another) {
         tabs.forgetPartner()
-        inBackground(platform.log, PLACE, tabs.checkPartner())
+        figures.forgetChannel()
       }
       shownFor = uid
       const verified = user.channelStatus === 'verified'
       showTabar.value = verified
       showNoChannel.value = !verified
-      // The list asked before the automatic login answered, for nobody: it asks again, for him.
+      // The list and the partner question of the first show went out before the automatic
+      // login answered, for nobody: they are asked again, for him.
       if (!known) queryList()
+      if (another || !known) inBackground(platform.log, PLACE, tabs.checkPartner())
       return true
     },
     { rerunOnLogin: true },
@@ -160,7 +161,6 @@ export function useEarningsHub(app: AppContext): EarningsHub {
       queryList()
     },
     search: queryList,
-    cardSaved: queryList,
     goPhone: () => nav.navigateTo(PAGE.updatePhone),
     download: (url) => {
       if (url !== '') inBackground(platform.log, PLACE, platform.browser.open(url))

@@ -3,7 +3,7 @@
  * withdrawal entries, the ground-push code), the configuration's switches and texts the hub
  * reads, and the withdrawal gate over them.
  */
-import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
+import { computed, readonly, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { AppContext } from '../../common/context'
 import { latest } from '../../common/latest'
 import { flag, isOn } from '../../common/switches'
@@ -29,8 +29,15 @@ export interface HubSettings {
   hasQrcodeBg: boolean
 }
 
+/**
+ * Where the promoter's record stands: "waiting" until an answer has brought it (the figures are
+ * placeholders), "ready" once one has, "failed" when the latest ask failed and none came before.
+ */
+export type RecordState = 'waiting' | 'ready' | 'failed'
+
 export interface HubFigures {
   channelInfo: ShallowRef<ChannelDetail>
+  channelRecord: Readonly<Ref<RecordState>>
   settings: ComputedRef<HubSettings>
   incomeList: ComputedRef<IncomeCard[]>
   /** The withdrawal entries shown ("提现", "快速提现", "云账户提现") and the phone button's text, or none. */
@@ -38,11 +45,14 @@ export interface HubFigures {
   gate: WithdrawalGate
   /** Reads the promoter's record again; an answer older than the last one asked is dropped. */
   loadChannel(): Promise<void>
+  /** Another promoter: none of the last one's figures stay, until his own record comes. */
+  forgetChannel(): void
 }
 
 export function useHubFigures(app: AppContext): HubFigures {
   const { store } = app
   const channelInfo = shallowRef<ChannelDetail>({})
+  const channelRecord = ref<RecordState>('waiting')
   const answers = latest()
   const config = () => store.info.show_config ?? {}
 
@@ -69,9 +79,18 @@ export function useHubFigures(app: AppContext): HubFigures {
     const current = answers.next()
     const user = knownPromoter(app)
     if (!user) return
+    // A retry after a failure shows the placeholders again while it is out.
+    if (channelRecord.value === 'failed') channelRecord.value = 'waiting'
     const answer = await app.api.accounts.channelDetail(user.uid ?? '')
-    if (!answer.ok || !current()) return
+    // Asked for someone who is no longer logged in: his figures are not this promoter's.
+    if (!current() || knownPromoter(app)?.uid !== user.uid) return
+    if (!answer.ok) {
+      // Figures shown before stay: they are his, only not refreshed.
+      if (channelRecord.value === 'waiting') channelRecord.value = 'failed'
+      return
+    }
     channelInfo.value = answer.value
+    channelRecord.value = 'ready'
     const now = store.userInfo
     if (now !== '' && now.uid === user.uid) store.setUserInfo({ ...now, is_attention: answer.value.is_attention })
   }
@@ -88,10 +107,15 @@ export function useHubFigures(app: AppContext): HubFigures {
 
   return {
     channelInfo,
+    channelRecord: readonly(channelRecord),
     settings,
     incomeList: computed(() => incomeCards(channelInfo.value)),
     withdrawals: computed(() => withdrawalEntries(settings.value, channelInfo.value)),
     gate,
     loadChannel,
+    forgetChannel: () => {
+      channelInfo.value = {}
+      channelRecord.value = 'waiting'
+    },
   }
 }

@@ -6,6 +6,7 @@
 import { ref, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
+import { latest } from '../../common/latest'
 import { usePagedList, type PagedListState } from '../../composables/usePagedList'
 import { knownPromoter } from '../../composables/useScreenLoad'
 import type { HubLink, TabValue } from './hubTabs'
@@ -15,7 +16,15 @@ const PLACE = 'pages/my/index2'
 export interface HubList {
   list: PagedListState<HubLink>
   keyword: Ref<string>
+  /**
+   * Reads one link row again (its share card changed) and puts it in place, wherever it is in
+   * the list.
+   */
+  rereadRow(row: HubLink): Promise<RowReread>
 }
+
+/** A row read again: the fresh row, "missing" (the answer did not hold it), or "superseded" by a newer read. */
+export type RowReread = { fresh: HubLink } | 'missing' | 'superseded'
 
 export interface HubListHost {
   currentTab: () => TabValue
@@ -41,5 +50,24 @@ export function useHubList(app: Pick<AppContext, 'api' | 'events' | 'platform' |
     return { ok: true, value: { list: [] } }
   })
 
-  return { list, keyword }
+  // A later save's row must not be overwritten by an earlier one's answer.
+  const rereads = latest()
+  const sameRow = (a: HubLink, b: HubLink): boolean => String(a.gameId) === String(b.gameId) && a.tab_value === b.tab_value
+
+  async function rereadRow(row: HubLink): Promise<RowReread> {
+    const current = rereads.next()
+    const user = knownPromoter(app)
+    const tab = row.tab_value
+    if (!user) return 'missing'
+    // Its name finds it on the first page of a search, wherever it stands in the list.
+    const answer = await app.api.earnings.links({ uid: user.uid ?? '', page: 1, perPage: list.pageSize, keyword: row.name ?? '', type: tab === 4 ? 'web' : '' })
+    if (!current()) return 'superseded'
+    const found = answer.ok ? answer.value.list.find((link) => String(link.gameId) === String(row.gameId)) : undefined
+    if (!found) return 'missing'
+    const fresh: HubLink = { ...found, tab_value: tab }
+    list.updateRows((r) => (sameRow(r, fresh) ? fresh : r))
+    return { fresh }
+  }
+
+  return { list, keyword, rereadRow }
 }
