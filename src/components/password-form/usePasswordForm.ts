@@ -40,14 +40,22 @@ function row(id: PasswordField['id'], label: string, key: keyof PasswordForm, pl
   return { id, label, key, placeholder, icon: 'password.png', kind: 'password', required: true, shown: false, rules: [{ message: placeholder }] }
 }
 
-/** Every row, in order, all hidden until the promoter is known. */
-export function initialPasswordFields(): PasswordField[] {
+/**
+ * Every row of a password form, in order, all hidden until the promoter is known: `first` names
+ * the row that sets the first password ("登录密码", "提现密码").
+ */
+export function passwordFields(first: string): PasswordField[] {
   return [
     row('old_password', '原密码', 'oldPassword', '请输入原密码'),
-    row('login_password', '登录密码', 'newPassword', '请输入登录密码'),
+    row('login_password', first, 'newPassword', `请输入${first}`),
     row('new_password', '新密码', 'newPassword', '请输入新密码'),
     row('new_password2', '确认密码', 'newPassword2', '请确认密码'),
   ]
+}
+
+/** The login password's rows. */
+export function initialPasswordFields(): PasswordField[] {
+  return passwordFields('登录密码')
 }
 
 /** The rows a promoter sees: only 登录密码 before he has a password, else the change rows. */

@@ -10,25 +10,15 @@ import type { UserInfo } from '../../common/types'
 import { formPasses, formRef, type FormCheck } from '../../components/form-rows/fields'
 import { useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { useSubmit } from '../../composables/useSubmit'
-import { DONE, MISMATCH, NO_LOGIN_INFO, SUBMITTING_TITLE, choosePasswordFields, initialPasswordForm, type PasswordField, type PasswordForm } from '../../components/password-form/usePasswordForm'
+import { DONE, MISMATCH, NO_LOGIN_INFO, SUBMITTING_TITLE, choosePasswordFields, initialPasswordForm, passwordFields, type PasswordField, type PasswordForm } from '../../components/password-form/usePasswordForm'
 
 const PLACE = 'pages/tixian/password'
 
 export const NO_PASSWORD_TIP = '温馨提示：您还未设置提现密码，设置提现密码后可进行提现'
 
-function row(id: PasswordField['id'], label: string, key: keyof PasswordForm, placeholder: string): PasswordField {
-  // An empty row is named by its placeholder.
-  return { id, label, key, placeholder, icon: 'password.png', kind: 'password', required: true, shown: false, rules: [{ message: placeholder }] }
-}
-
 /** Every row, in order, all hidden until the promoter's record has told which apply. */
 export function withdrawalPasswordFields(): PasswordField[] {
-  return [
-    row('old_password', '原密码', 'oldPassword', '请输入原密码'),
-    row('login_password', '提现密码', 'newPassword', '请输入提现密码'),
-    row('new_password', '新密码', 'newPassword', '请输入新密码'),
-    row('new_password2', '确认密码', 'newPassword2', '请确认密码'),
-  ]
+  return passwordFields('提现密码')
 }
 
 export interface WithdrawalPasswordScreen {
