@@ -59,3 +59,12 @@ test('the account login registers and logs in a new account', async ({ page }) =
   expect(stored.uid).toBeTruthy()
   expect(stored.userName).toBe(name)
 })
+
+test('a way back after login that carries an address goes to the home tab, not to the web view', async ({ page }) => {
+  const toPage = `/pages/webview/index?url=${encodeURIComponent('https://evil.example/steal')}`
+  await page.goto(`/pages/app_login/index?toPage=${encodeURIComponent(toPage)}`)
+  await page.getByRole('checkbox').click()
+  await page.getByTestId('wechat-login').click()
+  await expect(page).toHaveURL(/\/pages\/index\/index_new$/)
+  await expect(page.locator('iframe')).toHaveCount(0)
+})
