@@ -150,7 +150,7 @@ test('every route every promoter can operate: named controls, large targets, who
   expect(lines, lines.join('\n')).toEqual([])
 })
 
-test('the withdrawal sheet, the share sheet and the partner order pass the same rules', async ({ page }) => {
+test('the withdrawal sheet, the share sheets, the partner order, signing and binding pass the same rules', async ({ page }) => {
   const lines: string[] = []
   const hub = page.locator('[data-testid="earnings-hub"]').filter({ visible: true })
   await logInAs(page, 'p1')
@@ -183,6 +183,21 @@ test('the withdrawal sheet, the share sheet and the partner order pass the same 
   await expect(page.locator('[data-part="order-popup"]')).toBeVisible()
   await settled(page)
   lines.push(...report('partner order', await audit(page)))
+
+  // A promoter without a contract signs one before his first withdrawal; one without an
+  // account binds it.
+  await page.goto('/pages/tixian/index_new')
+  await page.locator('[data-method="WEIXIN"]').click()
+  await page.getByTestId('amount').fill('12')
+  await page.getByRole('button', { name: '申请提现' }).click()
+  await expect(page.getByTestId('sign-popup')).toContainText('签约')
+  await settled(page)
+  lines.push(...report('contract signing', await audit(page)))
+  await page.goto('/pages/tixian/index')
+  await page.locator('[data-action="bind"]').click()
+  await expect(page.getByTestId('bind-popup')).toContainText('绑定支付宝')
+  await settled(page)
+  lines.push(...report('account binding', await audit(page)))
   expect(lines, lines.join('\n')).toEqual([])
 })
 
