@@ -108,7 +108,7 @@ test('a promoter signs the contract and withdraws to his WeChat', async ({ page,
   await shoot(page, 'contract-methods')
 
   await page.locator('[data-method="WEIXIN"]').click()
-  await expect(page.locator('[data-method="WEIXIN"]')).toHaveAttribute('aria-checked', 'true')
+  await expect(page.locator('[data-method="WEIXIN"] [role="radio"]')).toHaveAttribute('aria-checked', 'true')
   await page.getByTestId('amount').fill('12')
   await page.getByRole('button', { name: '申请提现' }).click()
 

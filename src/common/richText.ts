@@ -119,6 +119,9 @@ export function createRichTextSanitizer(view?: WindowLike): RichTextSanitizer {
       return
     }
     call.images.push(src)
+    // Server pictures illustrate the text around them: without a description a screen reader
+    // would read out the file name.
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
     if (call.options.imageRule) node.setAttribute('style', NOTICE_IMAGE_STYLE)
   })
 

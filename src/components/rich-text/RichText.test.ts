@@ -24,7 +24,7 @@ describe('RichText sanitising', () => {
   it.each([
     ['a script', '<p>公告</p><script>window.hacked = 1</script>', '<p>公告</p>'],
     ['an event handler', '<p onclick="window.hacked = 1" onmouseover="x()">公告</p>', '<p>公告</p>'],
-    ['a handler on a picture', `<img src="${A}" onerror="window.hacked = 1">`, `<img src="${A}">`],
+    ['a handler on a picture', `<img src="${A}" onerror="window.hacked = 1">`, `<img src="${A}" alt="">`],
     ['a javascript: link', '<a href="javascript:window.hacked = 1">详情</a>', '<a>详情</a>'],
     ['a javascript: link in disguise', '<a href=" JaVa&#x09;Script:alert(1)">详情</a>', '<a>详情</a>'],
     ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">详情</a>', '<a>详情</a>'],
@@ -83,8 +83,8 @@ describe('RichText notice image rule', () => {
   it('fits every picture and drops the editor\'s text-wrap style when asked', () => {
     const wrapper = render(notice, { imageRule: true })
     expect(wrapper.findAll('img').map((img) => img.attributes())).toEqual([
-      { src: A, style: NOTICE_IMAGE_STYLE },
-      { src: B, style: NOTICE_IMAGE_STYLE },
+      { src: A, alt: '', style: NOTICE_IMAGE_STYLE },
+      { src: B, alt: '', style: NOTICE_IMAGE_STYLE },
     ])
     expect(wrapper.findAll('p').map((p) => p.attributes())).toEqual([{}, {}])
   })

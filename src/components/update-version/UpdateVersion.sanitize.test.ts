@@ -15,7 +15,7 @@ describe('UpdateVersion change notes', () => {
     const wrapper = mount(UpdateVersion, { props: { versionInfo: { version: '1.0.10', current_version: '1.0.10', desc } } })
     const notes = wrapper.get('[data-part="desc"]')
     expect(notes.find('p').text()).toBe('修复已知问题')
-    expect(notes.get('img').attributes()).toEqual({ src: 'http://127.0.0.1/x.png' })
+    expect(notes.get('img').attributes()).toEqual({ src: 'http://127.0.0.1/x.png', alt: '' })
     expect(notes.find('script').exists()).toBe(false)
     expect(notes.get('a').attributes('href')).toBeUndefined()
     expect(notes.html()).not.toContain('hacked')

@@ -70,7 +70,7 @@ describe('快速提现: what it shows', () => {
     expect(text(app, '[data-testid="balance"]')).toBe('78.50')
     expect(text(app, '[data-testid="minimum"]')).toBe('最低提现金额为10元')
     expect(text(app, '[data-method="ALIPAY"] [data-part="account"]')).toBe('xin****.com')
-    expect(app.top().find('[data-method="ALIPAY"]').attributes('aria-checked')).toBe('true')
+    expect(app.top().find('[data-method="ALIPAY"] [role="radio"]').attributes('aria-checked')).toBe('true')
     expect(app.top().findAll('[data-amount]').map((c) => c.text())).toEqual(['￥10', '￥50', '￥100', '￥200', '￥500'])
     expect(app.top().find('[data-testid="closed-notice"]').exists()).toBe(false)
     expect(sentInfos(app, 'channelBank')).toEqual([{ uid: '100001', op: 'list' }])

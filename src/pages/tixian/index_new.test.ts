@@ -72,7 +72,7 @@ describe('云账户提现: the methods', () => {
     app = await openContract()
     expect(has(app, '[data-part="loading"]')).toBe(false)
     expect(cards(app)).toEqual(['ALIPAY', 'WEIXIN'])
-    expect(app.top().find('[data-method="ALIPAY"]').attributes('aria-checked')).toBe('true')
+    expect(app.top().find('[data-method="ALIPAY"] [role="radio"]').attributes('aria-checked')).toBe('true')
     expect(text(app, '[data-method="ALIPAY"] [data-part="account"]')).toBe('xin****.com')
     expect(text(app, '[data-method="WEIXIN"] [data-part="current"]')).toBe('当前账户')
     expect(has(app, '[data-method="WEIXIN"] [data-action="bind"]')).toBe(false)
@@ -103,7 +103,7 @@ describe('云账户提现: the methods', () => {
   it('with WeChat alone shows and selects it, and pays to the WeChat identity with no bound account', async () => {
     app = await openContract({ user: P3, openid: 'o6_bmjrW7yHf3Jk9TsQpXe2LcN4M', showConfig: { yunzhanghu_alipay: 0 }, prepare: (a) => signed(a, '100003') })
     expect(cards(app)).toEqual(['WEIXIN'])
-    expect(app.top().find('[data-method="WEIXIN"]').attributes('aria-checked')).toBe('true')
+    expect(app.top().find('[data-method="WEIXIN"] [role="radio"]').attributes('aria-checked')).toBe('true')
     await apply(app, '10')
     expect(modals(app)).toEqual(['确定提现吗\n提现金额：￥10.00\n到账账户：微信'])
     expect(withdrawals(app)).toEqual([
