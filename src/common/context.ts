@@ -9,6 +9,7 @@ import { createApi, type Api } from './api/index'
 import { ApiClient } from './api/client'
 import { EndpointPool, type PoolHooks } from './api/request'
 import { config } from './config'
+import { createConnection, type Connection } from './connection'
 import { createParams, decodeReply } from './envelope'
 import { appEvents, type AppEventBus } from './events'
 import type { AppNav } from './routes'
@@ -32,6 +33,8 @@ export interface AppContext {
   session: LoginSession
   /** The endpoint pool behind `api` (the test harness watches it). */
   pool: EndpointPool
+  /** Whether the server can be reached (the offline bar). */
+  connection: Connection
   /** The layout the app shows (1 the promotion layout, 2 the tools layout). */
   versionType(): VersionType
 }
@@ -57,6 +60,17 @@ export function createAppContext(options: AppContextOptions): AppContext {
   persistInfo(store, platform.storage)
   const versionType = options.versionType ?? getAppVersionType
   const defaults: PoolHooks = { goLogin: () => goLogin(nav, versionType()), goCancel: () => goCancel(nav) }
+  const events = appEvents(platform.events)
+  const connection = createConnection({
+    network: platform.network,
+    events,
+    clock: platform.clock,
+    log: platform.log,
+    busy: () => pool.pendingRequests > 0,
+    // Failures seen while the device was offline say nothing of the endpoints: the first
+    // request after the network comes back goes out at once.
+    onOnline: () => pool.networkBack(),
+  })
   const pool = new EndpointPool({
     endpoints: options.endpoints ?? config.endpoints,
     http: platform.http,
@@ -66,11 +80,7 @@ export function createAppContext(options: AppContextOptions): AppContext {
     log: platform.log,
     decode: (body) => decodeReply(body, key),
     hooks: options.hooks ? options.hooks(defaults) : defaults,
-  })
-  // Failures seen while the device was offline say nothing of the endpoints: the first
-  // request after the network comes back goes out at once.
-  platform.network.onChange((online) => {
-    if (online) pool.networkBack()
+    link: connection,
   })
   const params = createParams({
     key,
@@ -91,7 +101,7 @@ export function createAppContext(options: AppContextOptions): AppContext {
     configured: () => startup.configured(),
     key,
   })
-  return { platform, nav, events: appEvents(platform.events), api, store, startup, session, pool, versionType }
+  return { platform, nav, events, api, store, startup, session, pool, connection, versionType }
 }
 
 const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app context')

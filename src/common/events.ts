@@ -2,7 +2,7 @@
 import type { Events } from '../platform/types'
 
 export interface AppEvents {
-  /** After a login: every screen that holds a list reloads it. */
+  /** After a login, and when the network is back: every screen that holds a list reloads it. */
   templateClick: { is_load: 1 }
 }
 

@@ -20,8 +20,9 @@ export interface ScreenLoad {
 
 export interface ScreenLoadOptions {
   /**
-   * Run again after every login (the app-wide reload event): a kept-alive screen re-reads who
-   * is logged in, so another promoter's login after a -1 never leaves the old one's screen up.
+   * Run again after every login and when the network is back (the app-wide reload event): a
+   * kept-alive screen re-reads who is logged in, so another promoter's login after a -1 never
+   * leaves the old one's screen up, and a load that failed offline mends itself.
    */
   rerunOnLogin?: boolean
 }

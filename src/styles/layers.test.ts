@@ -6,6 +6,7 @@ import AppDialog from '../components/app-dialog/AppDialog.vue'
 import CustomTabbar from '../components/custom-tabbar/CustomTabbar.vue'
 import Loading from '../components/loading/Loading.vue'
 import NoChannel from '../components/no-channel/NoChannel.vue'
+import OfflineBar from '../components/offline-bar/OfflineBar.vue'
 import { routeTable } from '../common/routes'
 import AppFrame from '../platform/pages/AppFrame.vue'
 import { PageStack } from '../platform/pages/stack'
@@ -29,8 +30,8 @@ function zIndexOf(selector: string): number {
 }
 
 describe('the table of layers', () => {
-  it('stacks, bottom to top: navigation bar, tab bar, page overlays, popups, loading, toasts', () => {
-    expect(LAYER_ORDER).toEqual(['navBar', 'tabBar', 'pageOverlay', 'popup', 'loading', 'toast'])
+  it('stacks, bottom to top: navigation bar, tab bar, page overlays, offline bar, popups, loading, toasts', () => {
+    expect(LAYER_ORDER).toEqual(['navBar', 'tabBar', 'pageOverlay', 'offlineBar', 'popup', 'loading', 'toast'])
     const values = LAYER_ORDER.map((layer) => LAYERS[layer])
     for (let i = 1; i < values.length; i++) expect(values[i], LAYER_ORDER[i]).toBeGreaterThan(values[i - 1])
   })
@@ -46,6 +47,7 @@ describe('every layer of the app takes its row', () => {
       h('div', [
         h(CustomTabbar),
         h(NoChannel),
+        h(OfflineBar),
         h(Loading),
         h(AppDialog, { show: true, 'data-part': 'first-dialog' }, () => h('p', 'a')),
         h(AppDialog, { show: true, 'data-part': 'second-dialog' }, () => h('p', 'b')),
@@ -53,7 +55,10 @@ describe('every layer of the app takes its row', () => {
   })
 
   beforeAll(async () => {
-    provideTestApp(createFakePlatform())
+    const platform = createFakePlatform()
+    // Offline, so that the offline bar shows.
+    platform.network.setOnline(false)
+    provideTestApp(platform)
     const history = createMemoryHistory()
     history.replace('/pages/data/index')
     const stack = new PageStack(history, routeTable)
@@ -73,6 +78,7 @@ describe('every layer of the app takes its row', () => {
     ['the navigation bar', '[data-part="nav-bar"]', 'navBar'],
     ['the tab bar', '[data-part="tab-bar"]', 'tabBar'],
     ['NoChannel', '[data-part="no-channel"]', 'pageOverlay'],
+    ['the offline bar', '[data-part="offline-bar"]', 'offlineBar'],
     ["the app's dialog", '[data-part="first-dialog"]', 'popup'],
     ["the dialog's dimming layer", '.app-dialog__mask', 'popup'],
     ['the loading cover', '[data-part="loading"][role="status"]', 'loading'],

@@ -12,6 +12,8 @@ export const LAYER_ORDER = [
   'tabBar',
   /** Covers a page draws over its own content below the navigation bar (NoChannel). */
   'pageOverlay',
+  /** The offline bar under the navigation bar: it speaks for the whole app, over any page's cover. */
+  'offlineBar',
   /** Dialogs and popups, the app's own and the UI kit's (image preview, modal). */
   'popup',
   /** The loading layers: a page's loading cover, the loading indicator and the kit's loading toasts. */
@@ -30,6 +32,7 @@ export const LAYERS: Readonly<Record<Layer, number>> = Object.freeze({
   navBar: 100,
   tabBar: 200,
   pageOverlay: 300,
+  offlineBar: 400,
   popup: 3000,
   loading: 900000,
   toast: 900100,

@@ -13,6 +13,9 @@
  * - "数据请求失败" shows once, when a request fails as a whole: an attempt that fails over to an
  *   endpoint that answers shows nothing, and a send-once request shows nothing either (the
  *   screen says the outcome is unknown, which is the one thing the user needs to hear).
+ * - Given a `link`, the pool tells it of every whole-request network failure and of every answer,
+ *   and says "数据请求失败" only while the link does not already show the network as gone: the
+ *   offline bar says it once, instead of a toast on every call.
  * - While every endpoint is quarantined, a request still goes to the one whose quarantine ends
  *   first, and `networkBack()` (the device is online again) ends every quarantine: otherwise a
  *   retry after an outage would send nothing for up to a minute.
@@ -29,6 +32,18 @@ export interface PoolHooks {
   goCancel(): void
 }
 
+/** What the pool tells of the network, and asks before saying again that it is gone. */
+export interface NetworkLink {
+  /** Whether the user already sees that the network is gone. */
+  isOffline(): boolean
+  /** A request failed for the network on every endpoint it could try. */
+  lost(): void
+  /** An endpoint answered (its refusals included). */
+  answered(): void
+  /** The last request under way has ended. */
+  settled(): void
+}
+
 export interface PoolOptions {
   /** The four base addresses in list order, each ending "/api.php?". */
   endpoints: string[]
@@ -40,6 +55,8 @@ export interface PoolOptions {
   /** Reply decoding; undefined when the body is no reply record. */
   decode: (body: string) => ReplyRecord | undefined
   hooks: PoolHooks
+  /** The app's view of the network; without one, every failed request says so. */
+  link?: NetworkLink
 }
 
 /** One entry of the endpoint list. */
@@ -131,6 +148,7 @@ export class EndpointPool {
   private readonly log: Log
   private readonly decode: (body: string) => ReplyRecord | undefined
   private readonly hooks: PoolHooks
+  private readonly link: NetworkLink | undefined
 
   /** Requests in flight, shared by all requests. */
   private inFlight = 0
@@ -150,6 +168,7 @@ export class EndpointPool {
     this.log = options.log
     this.decode = options.decode
     this.hooks = options.hooks
+    this.link = options.link
     this.apiList = options.endpoints.map((url, i) => ({
       url,
       priority: ENTRY_SETTINGS[i].priority,
@@ -238,6 +257,7 @@ export class EndpointPool {
       return await (options.once ? this.singleAttempt(path, method, body, options.loginNotice) : this.attempts(path, method, body))
     } finally {
       this.pending -= 1
+      if (this.pending === 0) this.link?.settled()
     }
   }
 
@@ -246,7 +266,7 @@ export class EndpointPool {
     const api = this.getApi()
     if (api === null) {
       // Nothing left the phone: an ordinary failed request.
-      this.ui.toast({ title: NETWORK_TOAST, icon: 'none' })
+      this.networkFailed()
       throw new ApiError('exhausted', EXHAUSTED_TEXT)
     }
     try {
@@ -306,7 +326,7 @@ export class EndpointPool {
       this._recordSuccess(api, this.clock.now() - startedAt, path)
       return result
     }
-    this.ui.toast({ title: NETWORK_TOAST, icon: 'none' })
+    this.networkFailed()
     throw lastError ?? new ApiError('exhausted', EXHAUSTED_TEXT)
   }
 
@@ -351,6 +371,7 @@ export class EndpointPool {
       throw new ApiError('network', `${NETWORK_TEXT} (HTTP ${outcome.status}: 应答无法解码)`)
     }
 
+    this.link?.answered()
     const code = Number(reply.code)
     const message = textOf(reply.message)
     if (code === 0) return { code: 0, data: reply.data, reply }
@@ -470,6 +491,13 @@ export class EndpointPool {
       if (soonest === null || at < soonest.at) soonest = { url: api.url, at }
     }
     return soonest?.url ?? null
+  }
+
+  /** A request failed as a whole for the network: said once while the link shows it. */
+  private networkFailed(): void {
+    const told = this.link?.isOffline() ?? false
+    this.link?.lost()
+    if (!told) this.ui.toast({ title: NETWORK_TOAST, icon: 'none' })
   }
 
   private find(base: string): ApiEndpoint | undefined {
