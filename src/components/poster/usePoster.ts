@@ -20,6 +20,7 @@ import {
   gamePosterSteps,
   h5PosterSteps,
 } from './posterLayout'
+import { useDialog, type Dialog } from '../../composables/useDialog'
 
 const PLACE = 'components/poster'
 
@@ -48,7 +49,8 @@ export interface PosterState {
   /** The poster shown large. */
   posterUrl: Ref<string>
   /** The popup is open. */
-  showPoster: Ref<boolean>
+  /** The poster's dialog, open once a poster is drawn. */
+  dialog: Dialog
   /** The set's posters ("channel", "h5qrcode"); empty for the single kinds. */
   thumbnails: Ref<PreparedBackground[]>
   /** Position of the selected thumbnail. */
@@ -98,7 +100,7 @@ export function usePoster(app: Pick<AppContext, 'platform'>, posterInfo: () => P
   const { ui, media, canvas, clock, log } = platform
   const kind = posterInfo().type
   const posterUrl = ref('')
-  const showPoster = ref(false)
+  const dialog = useDialog()
   const thumbnails = ref<PreparedBackground[]>([])
   const selectedKey = ref('')
   const currentImage = computed(() => Math.max(0, thumbnails.value.findIndex((t) => t.key === selectedKey.value)))
@@ -112,7 +114,7 @@ export function usePoster(app: Pick<AppContext, 'platform'>, posterInfo: () => P
     if (!alive) return
     alive = false
     endLoading()
-    showPoster.value = false
+    dialog.close()
     onClose()
   }
 
@@ -133,7 +135,7 @@ export function usePoster(app: Pick<AppContext, 'platform'>, posterInfo: () => P
   function open(url: string): void {
     posterUrl.value = url
     endLoading()
-    showPoster.value = true
+    dialog.open()
   }
 
   /** Downloads a picture afresh; undefined when it cannot be had. */
@@ -190,7 +192,7 @@ export function usePoster(app: Pick<AppContext, 'platform'>, posterInfo: () => P
     if (index < 0) return
     if (file) list[index].posterImg = file
     else list.splice(index, 1)
-    if (showPoster.value) return
+    if (dialog.show.value) return
     const first = list[0]
     if (!first) return fail('no poster of the set could be drawn')
     if (first.posterImg) {
@@ -273,5 +275,5 @@ export function usePoster(app: Pick<AppContext, 'platform'>, posterInfo: () => P
     if (posterUrl.value) media.previewImage([posterUrl.value], posterUrl.value)
   }
 
-  return { posterUrl, showPoster, thumbnails, currentImage, square: kind === 'h5qrcode', start, select, preview, close, dispose }
+  return { posterUrl, dialog, thumbnails, currentImage, square: kind === 'h5qrcode', start, select, preview, close, dispose }
 }

@@ -3,11 +3,12 @@
  * live preview. The host hands the kind's rules and its source record; after a save it reloads
  * and hands the fresh record, which the open QR popup shows at once.
  */
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, reactive, watch, type ComputedRef, type Ref } from 'vue'
 import type { AppContext } from '../../common/context'
 import { useImageUploads, type UploadEntry } from '../../composables/useImageUploads'
 import type { ShareCardRules, ShareCardValues } from './shareCard'
 import { useSubmit } from '../../composables/useSubmit'
+import { useDialog, type Dialog } from '../../composables/useDialog'
 
 export const SAVED = '操作成功'
 export const SAVING = '提交中'
@@ -37,7 +38,8 @@ export interface ShareCardState {
   gameName: ComputedRef<string>
   /** The QR popup's preview: the card as shared now. */
   currentInfo: ComputedRef<ShareCardValues>
-  showEditCard: Ref<boolean>
+  /** The editor dialog; however it closes, its form is cleared. */
+  editor: Dialog
   shareCardForm: ShareCardForm
   fileList: Ref<UploadEntry[]>
   uploading: ComputedRef<boolean>
@@ -62,7 +64,7 @@ const NO_VALUES: ShareCardValues = { title: '', desc: '', icon: '', iconShow: ''
 
 export function useShareCard<S>(app: AppContext, host: ShareCardHost<S>): ShareCardState {
   const { platform } = app
-  const showEditCard = ref(false)
+  const editor = useDialog()
   const shareCardForm = reactive<ShareCardForm>(blankForm())
   const guard = useSubmit(app, { title: SAVING })
   const uploads = useImageUploads(app, {
@@ -112,13 +114,18 @@ export function useShareCard<S>(app: AppContext, host: ShareCardHost<S>): ShareC
       saveIcon: stored.icon,
     })
     uploads.reset([{ url: stored.iconShow, save_url: stored.icon }])
-    showEditCard.value = true
+    editor.open()
   }
 
-  function closeEditCard(): void {
-    showEditCard.value = false
+  // Closed by its ×, by a save or by the host: the next opening starts from the stored card.
+  watch(editor.show, (shown) => {
+    if (shown) return
     Object.assign(shareCardForm, blankForm())
     uploads.reset()
+  })
+
+  function closeEditCard(): void {
+    editor.close()
   }
 
   function deleteIcon(key: number): void {
@@ -150,7 +157,7 @@ export function useShareCard<S>(app: AppContext, host: ShareCardHost<S>): ShareC
     qrcodeUrl,
     gameName,
     currentInfo,
-    showEditCard,
+    editor,
     shareCardForm,
     fileList: uploads.fileList,
     uploading: uploads.uploading,
