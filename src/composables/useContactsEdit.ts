@@ -10,6 +10,7 @@ import { maskAccount } from '../common/mask'
 import type { ChannelDetail } from '../common/api/accounts'
 import { useDialog } from './useDialog'
 import { useSubmit } from './useSubmit'
+import { storeUid } from './useScreenLoad'
 
 export const NO_WECHAT_ID = '请输入微信号'
 export const SAVED = '保存成功'
@@ -61,7 +62,7 @@ export function useContactsEdit(app: Pick<AppContext, 'platform' | 'store' | 'ap
   const form = reactive<EditForm>({ wx_name: '', channel_name: '', telno: '' })
   const guard = useSubmit(app, { title: '保存中' })
 
-  const uid = (): string => (app.store.userInfo === '' ? '' : String(app.store.userInfo.uid ?? ''))
+  const uid = (): string => storeUid(app)
 
   function open(shown: ContactRows): void {
     const info = deps.channelInfo()

@@ -10,6 +10,7 @@ import type { WithdrawalMethod } from '../common/api/earnings'
 import { useDialog } from './useDialog'
 import { useWithdrawalPasswordEntry, type WithdrawalPasswordEntry } from './useWithdrawalPasswordEntry'
 import { useMoneyCheck, useMoneySubmit, type MoneyScreen } from './withdrawalMoney'
+import { storeUid } from './useScreenLoad'
 
 export const NO_METHOD = '请选择提现方式'
 export const NO_ACCOUNT = '请输入收款账号'
@@ -77,7 +78,7 @@ export function useInPageWithdrawal(app: Pick<AppContext, 'platform' | 'store' |
   const check = useMoneyCheck(app, screen, { figures: deps.figures, refetch: () => void deps.reload() })
   const guard = useMoneySubmit(app, deps.reload)
 
-  const uid = (): string => (app.store.userInfo === '' ? '' : String(app.store.userInfo.uid ?? ''))
+  const uid = (): string => storeUid(app)
   const password = useWithdrawalPasswordEntry(app, { uid })
   const presets = computed(() => {
     const { balance } = deps.figures()

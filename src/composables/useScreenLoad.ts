@@ -79,6 +79,12 @@ export function knownPromoter(app: Pick<AppContext, 'store'>): UserInfo | undefi
   return user
 }
 
+/** The uid the store holds, as text; '' when nobody is logged in. */
+export function storeUid(app: Pick<AppContext, 'store'>): string {
+  const user = app.store.userInfo
+  return user === '' ? '' : String(user.uid ?? '')
+}
+
 /** The promoter: the store's, or the automatic login's; undefined when that failed or moved away. */
 export async function promoter(app: Pick<AppContext, 'store' | 'session'>): Promise<UserInfo | undefined> {
   const known = knownPromoter(app)

@@ -8,7 +8,7 @@ import { PAGE } from '../../common/routes'
 import { isOn } from '../../common/switches'
 import type { UserInfo } from '../../common/types'
 import { formPasses, formRef, type FormCheck, type FormField } from '../form-rows/fields'
-import { useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
+import { storeUid, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { useSubmit } from '../../composables/useSubmit'
 
 const PLACE = 'pages/update/password'
@@ -79,7 +79,7 @@ export interface PasswordFormScreen {
 }
 
 export function usePasswordForm(app: AppContext): PasswordFormScreen {
-  const { platform, store, nav, api, session } = app
+  const { platform, nav, api, session } = app
   const { ui } = platform
   const is_no_password = ref(false)
   const formData = ref<PasswordForm>(initialPasswordForm())
@@ -104,14 +104,10 @@ export function usePasswordForm(app: AppContext): PasswordFormScreen {
   })
   void load.run()
 
-  function uidOf(): string {
-    const current = store.userInfo
-    return current === '' ? '' : (current.uid ?? '')
-  }
 
   async function submit(): Promise<void> {
     if (guard.busy.value) return
-    const uid = uidOf()
+    const uid = storeUid(app)
     if (uid === '') {
       ui.toast({ title: NO_LOGIN_INFO, icon: 'none' })
       return

@@ -8,7 +8,7 @@ import type { AppContext } from '../../common/context'
 import { isOn } from '../../common/switches'
 import type { UserInfo } from '../../common/types'
 import { formPasses, formRef, type FormCheck } from '../../components/form-rows/fields'
-import { useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
+import { storeUid, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { useSubmit } from '../../composables/useSubmit'
 import { DONE, MISMATCH, NO_LOGIN_INFO, SUBMITTING_TITLE, choosePasswordFields, initialPasswordForm, passwordFields, type PasswordField, type PasswordForm } from '../../components/password-form/usePasswordForm'
 
@@ -33,7 +33,7 @@ export interface WithdrawalPasswordScreen {
 }
 
 export function useWithdrawalPassword(app: AppContext): WithdrawalPasswordScreen {
-  const { platform, store, api, session } = app
+  const { platform, api, session } = app
   const { ui } = platform
   const is_no_password = ref(false)
   const formData = ref<PasswordForm>(initialPasswordForm())
@@ -61,16 +61,12 @@ export function useWithdrawalPassword(app: AppContext): WithdrawalPasswordScreen
   })
   void load.run()
 
-  function uidOf(): string {
-    const current = store.userInfo
-    return current === '' ? '' : (current.uid ?? '')
-  }
 
   /** "提交". */
   async function submit(): Promise<void> {
     if (guard.busy.value) return
     const say = (title: string): void => ui.toast({ title, icon: 'none' })
-    const uid = uidOf()
+    const uid = storeUid(app)
     if (uid === '') return say(NO_LOGIN_INFO)
     if (!(await formPasses(form.value, say))) return
     const { oldPassword, newPassword, newPassword2 } = formData.value

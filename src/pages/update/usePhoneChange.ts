@@ -11,6 +11,7 @@ import type { ChannelDetail } from '../../common/api/accounts'
 import { formPasses, formRef, missingFieldMessage, type FormCheck, type FormField } from '../../components/form-rows/fields'
 import { useSmsCode, type SmsCode } from '../../composables/useSmsCode'
 import { useSubmit } from '../../composables/useSubmit'
+import { storeUid } from '../../composables/useScreenLoad'
 
 export type PhoneForm = {
   oldTelno: string
@@ -91,7 +92,7 @@ export interface PhoneChangeScreen {
 }
 
 export function usePhoneChange(app: AppContext): PhoneChangeScreen {
-  const { platform, store, api } = app
+  const { platform, api } = app
   const { ui, storage } = platform
   const page = ref<1 | 2>(1)
   const channelInfo = ref<ChannelDetail>({})
@@ -117,10 +118,6 @@ export function usePhoneChange(app: AppContext): PhoneChangeScreen {
   const sendCodeTime1 = sms[1].remaining
   const sendCodeTime2 = sms[2].remaining
 
-  function uidOf(): string {
-    const current = store.userInfo
-    return current === '' ? '' : (current.uid ?? '')
-  }
 
   function changePage(initial = false): void {
     if (!hasBoundPhone.value) {
@@ -144,7 +141,7 @@ export function usePhoneChange(app: AppContext): PhoneChangeScreen {
   }
 
   async function getChannelInfo(): Promise<void> {
-    const detail = await api.accounts.channelDetail(uidOf())
+    const detail = await api.accounts.channelDetail(storeUid(app))
     if (!detail.ok) return
     channelInfo.value = detail.value
     changePage(true)
@@ -172,7 +169,7 @@ export function usePhoneChange(app: AppContext): PhoneChangeScreen {
     const { oldTelno, oldCode, newTelno, newCode } = formData.value
     // Sent once: a repeat would find its SMS codes used. Without an answer, the channel's
     // record read again shows which number is bound.
-    const outcome = await guard.submit(() => api.accounts.editPhone({ oldTelno, oldCode, newTelno, newCode, uid: uidOf() }), {
+    const outcome = await guard.submit(() => api.accounts.editPhone({ oldTelno, oldCode, newTelno, newCode, uid: storeUid(app) }), {
       onUnknown: () => getChannelInfo(),
     })
     // A refused change has been shown by the pool; form and step stay as they are.
