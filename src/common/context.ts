@@ -12,12 +12,15 @@ import { config } from './config'
 import { createConnection, type Connection } from './connection'
 import { createParams, decodeReply } from './envelope'
 import { appEvents, type AppEventBus } from './events'
+import { isEmpty } from './isEmpty'
+import { KeptFigures } from './keptFigures'
 import type { AppNav } from './routes'
 import { LoginRecord } from './session/loginRecord'
 import { goCancel, goLogin } from './session/loginRoutes'
 import { LoginSession } from './session/loginSession'
 import { Startup } from './startup'
 import { persistInfo, useAppStore, type AppStore } from './store'
+import type { UserInfo } from './types'
 import { getAppVersionType, type VersionType } from './versionType'
 import type { Platform } from '../platform/types'
 
@@ -35,6 +38,8 @@ export interface AppContext {
   pool: EndpointPool
   /** Whether the server can be reached (the offline bar). */
   connection: Connection
+  /** The last figures the figure screens showed, for their promoter. */
+  kept: KeptFigures
   /** The layout the app shows (1 the promotion layout, 2 the tools layout). */
   versionType(): VersionType
 }
@@ -60,6 +65,16 @@ export function createAppContext(options: AppContextOptions): AppContext {
   persistInfo(store, platform.storage)
   const versionType = options.versionType ?? getAppVersionType
   const defaults: PoolHooks = { goLogin: () => goLogin(nav, versionType()), goCancel: () => goCancel(nav) }
+  const given = options.hooks ? options.hooks(defaults) : defaults
+  // A -1 ends the session: its promoter's figures go before any login screen shows, whoever
+  // handles the login flow.
+  const hooks: PoolHooks = {
+    ...given,
+    goLogin: () => {
+      kept.clear()
+      given.goLogin()
+    },
+  }
   const events = appEvents(platform.events)
   const connection = createConnection({
     network: platform.network,
@@ -79,7 +94,7 @@ export function createAppContext(options: AppContextOptions): AppContext {
     clock: platform.clock,
     log: platform.log,
     decode: (body) => decodeReply(body, key),
-    hooks: options.hooks ? options.hooks(defaults) : defaults,
+    hooks,
     link: connection,
   })
   const params = createParams({
@@ -92,6 +107,18 @@ export function createAppContext(options: AppContextOptions): AppContext {
   const api = createApi(new ApiClient({ pool, params, ui: platform.ui, log: platform.log }), config.APPiNFOID)
   const startup = new Startup({ api: api.startup, store, storage: platform.storage, log: platform.log })
   const record = new LoginRecord({ storage: platform.storage, clock: platform.clock, store, key })
+  const kept = new KeptFigures({
+    storage: platform.storage,
+    clock: platform.clock,
+    key,
+    // On a cold start nobody is in the store until the automatic login answers; the login
+    // record says whose figures the phone may show meanwhile.
+    owner: () => {
+      const held = store.userInfo
+      const user: UserInfo = held !== '' && !isEmpty(held.uid) ? held : record.get().userInfo
+      return isEmpty(user.uid) || Number(user.uid) === 0 ? '' : String(user.uid)
+    },
+  })
   const session = new LoginSession({
     platform,
     nav,
@@ -101,7 +128,7 @@ export function createAppContext(options: AppContextOptions): AppContext {
     configured: () => startup.configured(),
     key,
   })
-  return { platform, nav, events, api, store, startup, session, pool, connection, versionType }
+  return { platform, nav, events, api, store, startup, session, pool, connection, kept, versionType }
 }
 
 const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app context')

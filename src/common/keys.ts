@@ -28,6 +28,8 @@ export const KEY = {
   appVersionReply: 'app_version_info',
   /** 1 after the bound phone number changed: the channel screens reload. */
   isUpdatePhone: 'is_update_phone',
+  /** The enciphered last figures of the figure screens, for their promoter. */
+  keptFigures: 'kept_figures',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]
@@ -35,4 +37,5 @@ export type StorageKey = (typeof KEY)[keyof typeof KEY]
 /** What goes with the login: a logout or a void login record clears them all. */
 export const LOGIN_KEYS: readonly StorageKey[] = [
   KEY.openid, KEY.unionid, KEY.lastUser, KEY.loginTime, KEY.upDataTime, KEY.lastLoginTime, KEY.authPopUpTime,
+  KEY.keptFigures,
 ]

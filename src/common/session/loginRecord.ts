@@ -2,11 +2,11 @@
  * The persisted login record ("a_i"): enciphered on the phone, void after 10 days while the
  * server keeps logins, and the keys that go with it.
  */
-import { EnvelopeCipher } from '../cipher'
 import { isEmpty, isRecord } from '../isEmpty'
 import { KEY, LOGIN_KEYS } from '../keys'
 import type { AppStore } from '../store'
 import { isOn } from '../switches'
+import { seal, unseal } from './sealed'
 import type { UserInfo } from '../types'
 import type { Clock, Storage } from '../../platform/types'
 
@@ -67,7 +67,7 @@ export class LoginRecord {
 
   /** Enciphers a record the way the login record and its copy are stored. */
   seal(record: unknown): string {
-    return encodeURIComponent(EnvelopeCipher(JSON.stringify(record), this.options.key, 'ENCODE'))
+    return seal(record, this.options.key)
   }
 
   /**
@@ -127,20 +127,6 @@ export class LoginRecord {
 
   /** The stored record, or undefined for anything that is not a record of our key. */
   private open(stored: unknown): Record<string, unknown> | undefined {
-    if (typeof stored !== 'string' || stored === '') return undefined
-    let cipherText: string
-    try {
-      cipherText = decodeURIComponent(stored)
-    } catch {
-      return undefined
-    }
-    const json = EnvelopeCipher(cipherText, this.options.key, 'DECODE')
-    if (json === '') return undefined
-    try {
-      const parsed: unknown = JSON.parse(json)
-      return isRecord(parsed) ? parsed : undefined
-    } catch {
-      return undefined
-    }
+    return unseal(stored, this.options.key)
   }
 }
