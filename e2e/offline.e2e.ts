@@ -63,3 +63,15 @@ test('a screen that failed while every endpoint was down mends itself when the d
   await expect(dataPage(page).locator('[data-row-key]').first()).toBeVisible({ timeout: 30_000 })
   await expect(dataPage(page).locator('[data-action="retry"]')).toHaveCount(0)
 })
+
+test('the message screen keeps its input in view while the bar shows', async ({ page, context }) => {
+  await logInAs(page, 'p1')
+  await page.goto('/pages/message/index')
+  const send = page.locator('[data-action="send"]').filter({ visible: true })
+  await expect(send).toBeVisible({ timeout: 30_000 })
+  await context.setOffline(true)
+  await expect(offlineBar(page)).toBeVisible()
+  const box = await send.boundingBox()
+  expect(box && box.y + box.height).toBeLessThanOrEqual(812)
+  await context.setOffline(false)
+})
