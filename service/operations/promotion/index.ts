@@ -8,12 +8,13 @@
  *   gets a row for every day of the window, with 0 payers on a day without orders.
  */
 import type { Database } from 'better-sqlite3'
-import type { OperationContext, OperationGroup } from '../../operation'
+import { defineGroup, type OperationContext } from '../../operation'
 import { fail, ok, type ReplyRecord } from '../../reply'
+import { bodyRecord, controlError, type ControlRoute } from '../../routes'
 import { subShareReport } from '../channels'
 import { money, notLoggedIn, text, uidText } from '../../fields'
 import { dayText } from '../tables/gameCatalog'
-import { promoterByUid } from '../tables/promoters'
+import { promoterByKeyOrUid, promoterByUid, promoterNamedIn } from '../tables/promoters'
 
 const DAY_MS = 86_400_000
 const CHINA_MS = 8 * 3_600_000
@@ -246,10 +247,12 @@ export function realtimeRows(db: Database, uid: string, kind: OrderKind, info: R
     money: number
     share: number
   }>
-  const sum = db.prepare(`SELECT COALESCE(SUM(dau), 0) AS dau, COALESCE(SUM(share), 0) AS share FROM (${base})`).get(params) as {
-    dau: number
-    share: number
-  }
+  const sum = db
+    .prepare(
+      `SELECT COALESCE(SUM(dau), 0) AS dau, COALESCE(SUM(share), 0) AS share, COALESCE(SUM(people), 0) AS people,
+              COALESCE(SUM(money), 0) AS money FROM (${base})`,
+    )
+    .get(params) as { dau: number; share: number; people: number; money: number }
   return ok({
     list: rows.map((row) => ({
       dateline: row.day,
@@ -262,6 +265,9 @@ export function realtimeRows(db: Database, uid: string, kind: OrderKind, info: R
     })),
     payCpsAll: money(sum.share),
     dauAll: sum.dau,
+    // Over every row of the window, as the two totals above: the app still reads a list without them.
+    peopleAll: sum.people,
+    moneyAll: money(sum.money),
   })
 }
 
@@ -312,7 +318,43 @@ function orderList(ctx: OperationContext): ReplyRecord {
   })
 }
 
-export const promotionGroup: OperationGroup = {
+// --- controls ------------------------------------------------------------------------------
+
+/**
+ * Sets the active users of one of a promoter's games on a day (0 days ago is today); returns
+ * them. Throws a RangeError for an unknown promoter, a day he has no figures of that game on,
+ * or a count that is no whole number from 0.
+ */
+function setActiveUsers(db: Database, keyOrUid: string, gameId: number, daysAgo: number, dau: number): number {
+  const promoter = promoterByKeyOrUid(db, keyOrUid)
+  if (!promoter) throw new RangeError(`no promoter ${keyOrUid}`)
+  if (!Number.isSafeInteger(dau) || dau < 0) throw new RangeError(`active users are a whole number from 0, not ${String(dau)}`)
+  if (!Number.isSafeInteger(daysAgo) || daysAgo < 0) throw new RangeError(`days ago are a whole number from 0, not ${String(daysAgo)}`)
+  const day = dayText(dayStart(Date.now(), daysAgo))
+  const changed = db.prepare('UPDATE promotion_days SET dau = ? WHERE uid = ? AND day = ? AND game_id = ?').run(dau, promoter.uid, day, gameId)
+  if (changed.changes === 0) throw new RangeError(`no figures of game ${String(gameId)} on ${day} for ${keyOrUid}`)
+  return dau
+}
+
+const controlRoutes: readonly ControlRoute[] = [
+  // { key: "p1" | uid: "100001", gameId: 3, daysAgo: 0, dau: 0 }: that day's active users of the game.
+  {
+    method: 'POST',
+    path: 'active-users',
+    handle: ({ db, body }) => {
+      const request = bodyRecord(body)
+      const { gameId, daysAgo = 0, dau } = request
+      const who = promoterNamedIn(request)
+      if (who === '' || typeof gameId !== 'number' || typeof daysAgo !== 'number' || typeof dau !== 'number') {
+        throw controlError(400, 'expected { key or uid: text, gameId: number, daysAgo?: number, dau: number }')
+      }
+      if (!promoterByKeyOrUid(db, who)) throw controlError(404, `no promoter ${who}`)
+      return { dau: setActiveUsers(db, who, gameId, daysAgo, dau) }
+    },
+  },
+]
+
+export const promotionGroup = defineGroup({
   name: 'promotion',
   schema: SCHEMA,
   tables: ['promotion_orders', 'promotion_days'],
@@ -321,4 +363,13 @@ export const promotionGroup: OperationGroup = {
   },
   operations: { order: orderList },
   opOperations: { channel: { report, order: realtime('weixin'), h5Order: realtime('gameweb') } },
-}
+  controls: (db) => ({
+    /**
+     * Sets the active users of one of a promoter's games on a day (0 days ago is today); returns
+     * them. Throws a RangeError for an unknown promoter or day, or a count that is no whole number.
+     */
+    setActiveUsers: (keyOrUid: string, gameId: number, daysAgo: number, dau: number): number =>
+      setActiveUsers(db, keyOrUid, gameId, daysAgo, dau),
+  }),
+  controlRoutes,
+})

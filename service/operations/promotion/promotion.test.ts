@@ -13,7 +13,7 @@ afterEach(() => local.close())
 
 const P1 = '100001'
 type Row = Record<string, unknown>
-type Answer = { list: Row[]; payCpsAll?: string; dauAll?: number; money?: string; shareMoney?: string; total?: number }
+type Answer = { list: Row[]; payCpsAll?: string; dauAll?: number; peopleAll?: number; moneyAll?: string; money?: string; shareMoney?: string; total?: number }
 
 async function answer(action: string, info: Record<string, unknown>): Promise<Answer> {
   const reply = await local.call(action, { info })
@@ -98,6 +98,30 @@ describe('real-time rows', () => {
     expect(paid.people).toBe(day.people)
     expect(cents(paid.money)).toBe(day.money)
     expect(cents(rows.payCpsAll)).toBe(rows.list.reduce((n, r) => n + cents(r.payCPS), 0))
+  })
+
+  it('carry the totals of every row on every page, not of the page', async () => {
+    const all = await channel('order', { perPage: 100 })
+    const pages = [await channel('order', { perPage: 5 }), await channel('order', { perPage: 5, page: 2 })]
+    expect(all.list.length).toBeGreaterThan(5)
+    const whole = {
+      dauAll: all.list.reduce((n, r) => n + Number(r.DAU), 0),
+      peopleAll: all.list.reduce((n, r) => n + Number(r.people), 0),
+      moneyAll: (all.list.reduce((n, r) => n + cents(r.money), 0) / 100).toFixed(2),
+    }
+    expect(whole.peopleAll).toBeGreaterThan(0)
+    for (const page of [all, ...pages]) expect(page).toMatchObject(whole)
+  })
+
+  it('take the active users a test control sets for a game and day', async () => {
+    const today = dayText(Date.now())
+    expect(local.service.setActiveUsers('p1', 3, 0, 0)).toBe(0)
+    const rows = await channel('order', { perPage: 100 })
+    expect(rows.list.find((r) => r.gameId === 3 && r.dateline === today)).toMatchObject({ DAU: 0 })
+    expect(rows.list.filter((r) => r.DAU === 0)).toHaveLength(1)
+    expect(() => local.service.setActiveUsers('p1', 99, 0, 0)).toThrow(RangeError)
+    expect(() => local.service.setActiveUsers('p1', 3, 0, -1)).toThrow(RangeError)
+    expect(() => local.service.setActiveUsers('nobody', 3, 0, 0)).toThrow(RangeError)
   })
 })
 

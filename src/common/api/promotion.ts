@@ -38,6 +38,9 @@ export interface PromotionTotals {
   payCpsAll?: string
   /** Total active users. */
   dauAll?: number
+  /** Real-time lists: total payers and what they paid (money text), where the server counts them. */
+  peopleAll?: number
+  moneyAll?: string
 }
 
 /** A page of promotion rows with the totals of the whole list. */
@@ -109,7 +112,7 @@ export const readPromotionRow: FieldReader<PromotionRow> = record<PromotionRow>(
   gameId: numOrText,
 })
 
-export const readPromotionPage: Reader<PromotionPage> = readPage<PromotionRow, PromotionTotals>(readPromotionRow, { payCpsAll: text, dauAll: num })
+export const readPromotionPage: Reader<PromotionPage> = readPage<PromotionRow, PromotionTotals>(readPromotionRow, { payCpsAll: text, dauAll: num, peopleAll: num, moneyAll: text })
 
 export const readOrderRow: FieldReader<OrderRow> = record<OrderRow>({
   id: numOrText,

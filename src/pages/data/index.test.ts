@@ -6,9 +6,10 @@ import { mountApp, settle, session, type MountedApp } from '../../../tests/suppo
 import { openScreen, screenShown, sentInfos, tap } from '../../../tests/support/screenTesting'
 import { decodeRequest } from '../../../tests/support/scriptedServer'
 import type { Operation } from '../../../service/operation'
-import { fail } from '../../../service/reply'
+import { fail, ok } from '../../../service/reply'
 import { startupGroup } from '../../../service/operations/startup'
 import { accountsGroup } from '../../../service/operations/accounts'
+import { promotionGroup } from '../../../service/operations/promotion'
 import { loadScreen } from '../../screens'
 
 const DATA = '/pages/data/index'
@@ -372,5 +373,96 @@ describe('promotion-data load', () => {
     expect(useAppStore().is_register).toBe(1)
     expect(a.stack.shareContent('chat')).toMatchObject({ title: '分享游戏轻松赚收益，爱好也能变现金！', path: '/pages/index/index_new?channel_code=LANLU001' })
     expect(a.stack.shareContent('moments')).toMatchObject({ path: '/pages/index/index_new', query: { channel_code: 'LANLU001' } })
+  })
+})
+
+describe('promotion-data funnel of the real-time tabs', () => {
+  const funnel = (a: MountedApp) => a.top().find('[data-testid="player-funnel"]')
+  const step = (a: MountedApp, key: string) => funnel(a).find(`[data-step="${key}"] [data-part="figure"]`).text()
+  const funnelRate = (a: MountedApp, part: string) => funnel(a).find(`[data-part="${part}"]`).text()
+  const cents = (text: string): number => Math.round(Number(text.replace(/^.*￥/, '')) * 100)
+  const today = (): string => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10)
+
+  it.each(['小程序实时', 'H5实时'])('the %s tab leads from 活跃 to 我的分成 with the figures of its answer', async (label) => {
+    const a = await openData('p1')
+    expect(funnel(a).exists()).toBe(false)
+    await tapTab(a, label)
+    expect(funnel(a).attributes('aria-labelledby')).toBe(funnel(a).find('h2').attributes('id'))
+    expect(funnel(a).find('h2').text()).toBe('玩家漏斗')
+    const lines = rows(a)
+    const people = lines.reduce((n, r) => n + Number(r.find('[data-part="realtime"] > span').text().replace('充值人数：', '')), 0)
+    const paid = lines.reduce((n, r) => n + cents(r.find('[data-part="realtime"] > span:last-child').text()), 0)
+    const dau = Number(a.top().find('[data-part="dau-all"]').text().replace('活跃：', ''))
+    expect(Number(step(a, 'dau'))).toBe(dau)
+    expect(Number(step(a, 'people'))).toBe(people)
+    expect(cents(step(a, 'money'))).toBe(paid)
+    expect(step(a, 'share')).toBe(a.top().find('[data-part="pay-all"]').text().replace('收益：', ''))
+    expect(people).toBeGreaterThan(0)
+    expect(funnelRate(a, 'pay-rate')).toBe(`付费率：${(Math.round((people * 1000) / dau) / 10).toFixed(1)}%`)
+    expect(funnelRate(a, 'arppu')).toBe(`ARPPU：￥${(Math.round(paid / people) / 100).toFixed(2)}`)
+    expect(funnel(a).find('[data-part="funnel-partial"]').exists()).toBe(false)
+    await tapTab(a, '每日数据')
+    expect(funnel(a).exists()).toBe(false)
+  })
+
+  it('a row with 0 活跃 shows "—" for its pay rate, a row without payers "—" for its ARPPU', async () => {
+    const a = await openData('p1', (x) => x.local.service.setActiveUsers('p1', 3, 0, 0))
+    await tapTab(a, '小程序实时')
+    const idle = rows(a).find((r) => r.attributes('data-game-id') === '3' && r.find('[data-part="date"]').text() === today())!
+    expect(idle.find('[data-part="dau"]').text()).toBe('0')
+    expect(idle.find('[data-part="rates"] [data-part="pay-rate"]').text()).toBe('付费率：—')
+    const unpaid = rows(a).find((r) => r.find('[data-part="people"]').exists() && r.find('[data-part="dau"]').text() !== '0')!
+    expect(unpaid.find('[data-part="rates"]').text()).toBe('付费率：0.0%ARPPU：—')
+    const payer = rows(a).find((r) => r.find('[data-action="orders"]').exists() && r.find('[data-part="dau"]').text() !== '0')!
+    expect(payer.find('[data-part="rates"] [data-part="pay-rate"]').text()).toMatch(/^付费率：\d+\.\d%$/)
+    expect(payer.find('[data-part="rates"] [data-part="arppu"]').text()).toMatch(/^ARPPU：￥\d+\.\d\d$/)
+    expect(a.top().text()).not.toMatch(/NaN|Infinity/)
+  })
+
+  it('shows placeholders until the tab answers, never zeros', async () => {
+    const a = await openData('p1')
+    const held = holdChannel(a, (info) => info.op === 'order' && info.perPage === 20)
+    await tapTab(a, '小程序实时', flush)
+    expect(held.held).toHaveLength(1)
+    expect(funnel(a).findAll('[data-part="figure-placeholder"]')).toHaveLength(6)
+    expect(funnel(a).text()).not.toMatch(/\d/)
+    await held.release()
+    expect(funnel(a).findAll('[data-part="figure-placeholder"]')).toHaveLength(0)
+  })
+
+  describe('an answer without the totals of payers and money', () => {
+    // 23 rows, a page and a bit: 2 payers paying ￥1.50 on every third row.
+    const ROWS = Array.from({ length: 23 }, (_, i) => ({
+      dateline: '2026-01-05', name: `游戏${i}`, gameId: 100 + i, DAU: 10, payCPS: '0.45',
+      people: i % 3 === 0 ? 2 : 0, money: i % 3 === 0 ? '1.50' : '0.00',
+    }))
+    const serverLike = (x: MountedApp) => {
+      const ops = promotionGroup.opOperations?.channel ?? {}
+      x.local.service.registerOperation('channel', (ctx) => {
+        const op = String(ctx.info.op)
+        if (op !== 'order') return ops[op]!(ctx)
+        const perPage = Number(ctx.info.perPage)
+        const from = (Number(ctx.info.page) - 1) * perPage
+        return ok({ list: ROWS.slice(from, from + perPage), dauAll: 230, payCpsAll: '10.35' })
+      }, { replace: true })
+    }
+
+    it('gives no partial sum while rows are missing, and the sums of all rows once they are in', async () => {
+      const a = await openData('p1', serverLike)
+      const second = holdChannel(a, (info) => info.op === 'order' && info.page === 2)
+      await tapTab(a, '小程序实时', flush)
+      expect(rows(a)).toHaveLength(20)
+      expect(step(a, 'dau')).toBe('230')
+      expect(step(a, 'share')).toBe('￥10.35')
+      expect([step(a, 'people'), step(a, 'money')]).toEqual(['—', '—'])
+      expect([funnelRate(a, 'pay-rate'), funnelRate(a, 'arppu')]).toEqual(['付费率：—', 'ARPPU：—'])
+      expect(funnel(a).find('[data-part="funnel-partial"]').text()).toBe('付费人数与充值在全部数据加载后显示')
+      expect(second.held).toHaveLength(1)
+      await second.release()
+      expect(rows(a)).toHaveLength(23)
+      expect([step(a, 'people'), step(a, 'money')]).toEqual(['16', '￥12.00'])
+      expect([funnelRate(a, 'pay-rate'), funnelRate(a, 'arppu')]).toEqual(['付费率：7.0%', 'ARPPU：￥0.75'])
+      expect(funnel(a).find('[data-part="funnel-partial"]').exists()).toBe(false)
+    })
   })
 })

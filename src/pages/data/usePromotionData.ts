@@ -7,7 +7,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
-import type { OrderType, PromotionOp, PromotionRow } from '../../common/api/promotion'
+import type { OrderType, PromotionOp, PromotionRow, PromotionTotals } from '../../common/api/promotion'
 import { readOpeningLink } from '../../common/openingLink'
 import type { RoutePath } from '../../common/routes'
 import { promotionShare } from '../../common/shareMessage'
@@ -18,6 +18,7 @@ import { useDialog, type Dialog } from '../../composables/useDialog'
 import { usePagedList, type PagedListState } from '../../composables/usePagedList'
 import { freshConfiguration, knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { onLoad, onShow, useShare } from '../../platform/pages/lifecycle'
+import { rowRates, tabFunnel, type RowRates, type TabFunnel } from './funnel/funnel'
 
 const PLACE = 'pages/data/index'
 const ORDERS_ROUTE: RoutePath = '/pages/order/index'
@@ -56,7 +57,7 @@ export interface DataRowView {
   DAU: number
   payCPS: string
   /** Real-time rows: paying players and what they paid. */
-  realtime?: { people: number; money: string }
+  realtime?: { people: number; money: string; rates: RowRates }
   /** The payers open the game's orders (a real-time row with payers). */
   opensOrders: boolean
   row: PromotionRow
@@ -87,6 +88,8 @@ export interface PromotionDataScreen {
   /** The selected tab's totals, as its latest answer gave them; undefined until one has. */
   dauAll: ComputedRef<number | undefined>
   payCpsAll: ComputedRef<string | undefined>
+  /** The selected real-time tab's funnel of players; undefined on the other tabs. */
+  funnel: ComputedRef<TabFunnel | undefined>
   showTabar: Readonly<Ref<boolean>>
   showNoChannel: Readonly<Ref<boolean>>
   /** The details popup, opened with the figures of one line. */
@@ -100,6 +103,7 @@ export interface PromotionDataScreen {
 interface Totals {
   dau: number
   pay: string
+  answer: PromotionTotals
 }
 
 const money = (value: string | undefined): string => (value === undefined || value === '' ? '0.00' : value)
@@ -173,7 +177,7 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
       name: row.name ?? '',
       DAU: row.DAU ?? 0,
       payCPS: money(row.payCPS),
-      ...(realtime ? { realtime: { people, money: money(row.money) } } : {}),
+      ...(realtime ? { realtime: { people, money: money(row.money), rates: rowRates(row) } } : {}),
       opensOrders: realtime && people > 0,
       row,
     }
@@ -205,7 +209,7 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
       value: {
         list: answer.list.map((row) => viewOf(row, tab)),
         applied: () => {
-          totals.value = { ...totals.value, [tab]: { dau: answer.dauAll ?? 0, pay: money(answer.payCpsAll) } }
+          totals.value = { ...totals.value, [tab]: { dau: answer.dauAll ?? 0, pay: money(answer.payCpsAll), answer } }
         },
       },
     }
@@ -270,6 +274,14 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
     dateHeader: computed(() => (currentValue.value === MONTHLY_TAB.value ? '月度' : '日期')),
     dauAll: computed(() => totals.value[currentValue.value]?.dau),
     payCpsAll: computed(() => totals.value[currentValue.value]?.pay),
+    funnel: computed(() => {
+      const tab = currentValue.value
+      if (ORDER_TYPES[tab] === undefined) return undefined
+      const rows = list.rows.value
+      // Rows of the tab left stay until its page 1 replaces them: they are not this tab's.
+      const whole = list.finished.value && rows.every((row) => row.tab === tab)
+      return tabFunnel({ totals: totals.value[tab]?.answer, rows: rows.map((row) => row.row), whole })
+    }),
     showTabar,
     showNoChannel,
     detail,
