@@ -163,15 +163,18 @@ describe('PagedList: the pull', () => {
     const track = wrapper.find('[data-part="paged-list"] > div').element
     // The test window says it has a scrollTop but gives none: the pull would think the page scrolled.
     Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
-    await touch(track, 'touchstart', 10)
-    for (const y of [40, 80, 140]) await touch(track, 'touchmove', y)
+    try {
+      await touch(track, 'touchstart', 10)
+      for (const y of [40, 80, 140]) await touch(track, 'touchmove', y)
+    } finally {
+      Reflect.deleteProperty(window, 'scrollTop')
+    }
     const head = wrapper.find('[data-part="paged-list"] > div > div')
     expect(head.text()).toContain('刷新')
     const line = head.find('[data-part="pull-updated"]')
     if (updatedAt === undefined) expect(line.exists()).toBe(false)
     else expect(line.text()).toBe(updatedLine(updatedAt, Date.now()))
     if (updatedAt !== undefined) expect(line.text()).toMatch(/^更新于 \d\d:\d\d$|^更新于 \d\d-\d\d$/)
-    Reflect.deleteProperty(window, 'scrollTop')
     wrapper.unmount()
   })
 })
