@@ -46,7 +46,8 @@ test("the device's offline event shows the bar with no request; its online event
   await expect(dataPage(page).locator('[data-row-key]').first()).toBeVisible()
   await expect(offlineBar(page)).toHaveCount(0)
   await context.setOffline(true)
-  await expect(offlineBar(page)).toHaveText('网络不可用')
+  // The data tab has told the bar when its figures were answered.
+  await expect(offlineBar(page)).toHaveText(/^网络不可用，显示的是 \d\d:\d\d 的数据$/)
   await clearRequests(request)
   await context.setOffline(false)
   await expect(offlineBar(page)).toHaveCount(0)

@@ -22,6 +22,11 @@ export interface KeptFiguresState<T> {
   reread(): void
   /** The screen shows no figures of this promoter (a failure, another promoter): no time is claimed. */
   forget(): void
+  /**
+   * The screen now shows figures answered at `at` (undefined: none), for a screen whose parts
+   * were answered at different times (a tab change): what `updatedAt` and the bar say.
+   */
+  shows(at: number | undefined): void
 }
 
 export function useKeptFigures<T>(
@@ -72,6 +77,10 @@ export function useKeptFigures<T>(
     forget() {
       kept.value = undefined
       updatedAt.value = undefined
+      tellBar()
+    },
+    shows(at) {
+      updatedAt.value = at
       tellBar()
     },
   }

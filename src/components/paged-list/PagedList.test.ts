@@ -1,10 +1,11 @@
 /* eslint-disable vue/one-component-per-file -- hosts made for the tests */
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { PullRefresh } from 'vant'
 import type { ApiOutcome } from '../../common/api/outcome'
 import { appEvents } from '../../common/events'
+import { updatedLine } from '../../common/keptFigures'
 import { usePagedList, type FetchPage, type PageOf } from '../../composables/usePagedList'
 import { FakeEvents } from '../../../tests/support/fakePlatform'
 import PagedList from './PagedList.vue'
@@ -134,5 +135,46 @@ describe('PagedList: appending a page', () => {
     list!.updateRows((row) => (row.id === 5 ? { ...row, name: 'changed' } : row))
     await flushPromises()
     expect([...drawn.entries()]).toEqual([[1, 1], [2, 1], [3, 1], [4, 2], [5, 2], [6, 2]])
+  })
+})
+
+describe('PagedList: the pull', () => {
+  async function touch(target: Element, type: string, y: number): Promise<void> {
+    const event = new Event(type, { bubbles: true, cancelable: true })
+    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: 100, clientY: y }] })
+    target.dispatchEvent(event)
+    await nextTick()
+  }
+
+  it.each([
+    ['says when the figures were answered under its words', Date.now() - 60_000],
+    ['says nothing of a time it was not given', undefined],
+  ])('%s', async (_, updatedAt) => {
+    const s = server()
+    const Host = defineComponent({
+      setup() {
+        const list = usePagedList({ events: appEvents(new FakeEvents()) }, s.fetchPage, { pageSize: 3 })
+        return () => h(PagedList<Row>, { list, rowKey: (r: Row) => r.id, updatedAt }, { row: ({ row }: { row: Row }) => h('p', row.name) })
+      },
+    })
+    const wrapper = mount(Host, { attachTo: document.body })
+    await flushPromises()
+    await s.answer({ ok: true, value: { list: rows(2) } })
+    const track = wrapper.find('[data-part="paged-list"] > div').element
+    // The test window says it has a scrollTop but gives none: the pull would think the page scrolled.
+    Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
+    try {
+      await touch(track, 'touchstart', 10)
+      for (const y of [40, 80, 140]) await touch(track, 'touchmove', y)
+    } finally {
+      Reflect.deleteProperty(window, 'scrollTop')
+    }
+    const head = wrapper.find('[data-part="paged-list"] > div > div')
+    expect(head.text()).toContain('刷新')
+    const line = head.find('[data-part="pull-updated"]')
+    if (updatedAt === undefined) expect(line.exists()).toBe(false)
+    else expect(line.text()).toBe(updatedLine(updatedAt, Date.now()))
+    if (updatedAt !== undefined) expect(line.text()).toMatch(/^更新于 \d\d:\d\d$|^更新于 \d\d-\d\d$/)
+    wrapper.unmount()
   })
 })

@@ -19,6 +19,7 @@ import { usePagedList, type PagedListState } from '../../composables/usePagedLis
 import { freshConfiguration, knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { onLoad, onShow, useShare } from '../../platform/pages/lifecycle'
 import { rowRates, tabFunnel, type RowRates, type TabFunnel } from './funnel/funnel'
+import { useKeptData } from './useKeptData'
 
 const PLACE = 'pages/data/index'
 const ORDERS_ROUTE: RoutePath = '/pages/order/index'
@@ -60,6 +61,8 @@ export interface DataRowView {
   realtime?: { people: number; money: string; rates: RowRates }
   /** The payers open the game's orders (a real-time row with payers). */
   opensOrders: boolean
+  /** A row kept from an earlier answer: for looking only. */
+  kept: boolean
   row: PromotionRow
 }
 
@@ -76,6 +79,16 @@ export interface DataRowDetail {
 export interface PromotionDataScreen {
   load: ScreenLoad
   list: PagedListState<DataRowView>
+  /** The list as drawn: the kept rows of the selected tab until its fresh answer, then `list`. */
+  shownList: ComputedRef<PagedListState<DataRowView>>
+  /** The selected tab shows kept figures. */
+  showsKept: ComputedRef<boolean>
+  /** The load's cover is up: not over a load that started with kept figures on show. */
+  covered: ComputedRef<boolean>
+  /** "更新于 hh:mm" while kept figures are shown, '' otherwise. */
+  keptMark: ComputedRef<string>
+  /** When the selected tab's figures were answered. */
+  updatedAt: ComputedRef<number | undefined>
   tabs: Readonly<Ref<DataTab[]>>
   /** The selected tab, by value. */
   currentValue: Readonly<Ref<TabValue>>
@@ -133,11 +146,30 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
   let probedUid: string | undefined
 
   // The list asks for its first page as soon as it is drawn; without a promoter that query
-  // waits here until the load has one (after a login, that is the reload from page 1).
-  let release: (user: UserInfo) => void = () => undefined
-  const promoterKnown = new Promise<UserInfo>((resolve) => {
-    release = resolve
-  })
+  // waits here until the load has one (after a login, that is the reload from page 1), or
+  // fails with it, so that kept rows shown meanwhile are not left under a spinner for good.
+  let release: (user: UserInfo | undefined) => void = () => undefined
+  let promoterKnown: Promise<UserInfo | undefined>
+  const expectPromoter = (): void => {
+    promoterKnown = new Promise((resolve) => {
+      release = resolve
+    })
+  }
+  expectPromoter()
+  // An ask failed for want of a promoter: the load that finds one asks again.
+  let askedWithout = false
+
+  async function listPromoter(): Promise<UserInfo | undefined> {
+    const known = knownPromoter(app)
+    if (known) return known
+    // This ask is the one the load's promoter goes to.
+    askedWithout = false
+    // The reload after a login runs the load as well: let it start before asking for another.
+    await Promise.resolve()
+    // An ask after a failed load (a pull, a tap on the list's retry) tries the load again.
+    if (load.state.value === 'failed') void load.run()
+    return promoterKnown
+  }
 
   function rebuildTabs(): void {
     showH5.value = isOn(store.info.show_config?.show_h5_game)
@@ -167,7 +199,7 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
     }
   }
 
-  function viewOf(row: PromotionRow, tab: TabValue): DataRowView {
+  function viewOf(row: PromotionRow, tab: TabValue, kept = false): DataRowView {
     const realtime = ORDER_TYPES[tab] !== undefined
     const people = row.people ?? 0
     return {
@@ -178,7 +210,8 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
       DAU: row.DAU ?? 0,
       payCPS: money(row.payCPS),
       ...(realtime ? { realtime: { people, money: money(row.money), rates: rowRates(row) } } : {}),
-      opensOrders: realtime && people > 0,
+      opensOrders: realtime && people > 0 && !kept,
+      kept,
       row,
     }
   }
@@ -188,8 +221,12 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
   const list = usePagedList<DataRowView>({ events: app.events }, async (page, perPage) => {
     const current = asks.next()
     const tab = currentValue.value
-    const user = knownPromoter(app) ?? (await promoterKnown)
+    const user = await listPromoter()
     if (!current()) return { ok: true, value: { list: [] } }
+    if (!user) {
+      askedWithout = true
+      return { ok: false, reason: 'network' }
+    }
     if (page === 1) inBackground(platform.log, PLACE, probe(user))
     if (user.uid !== totalsOf) {
       totals.value = {}
@@ -209,11 +246,25 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
       value: {
         list: answer.list.map((row) => viewOf(row, tab)),
         applied: () => {
-          totals.value = { ...totals.value, [tab]: { dau: answer.dauAll ?? 0, pay: money(answer.payCpsAll), answer } }
+          const dau = answer.dauAll ?? 0
+          const pay = money(answer.payCpsAll)
+          totals.value = { ...totals.value, [tab]: { dau, pay, answer } }
+          if (page === 1) kept.fresh(tab, answer.list, { dauAll: dau, payCpsAll: pay })
         },
       },
     }
   }, { pageSize: PAGE_SIZE })
+
+  const kept = useKeptData(app, currentValue, PAGE_SIZE)
+  const keptViews = computed(() => kept.shown.value?.rows.map((row) => viewOf(row, currentValue.value, true)))
+  // Kept rows stand in for the list's own until the tab's first page is in; loading, errors
+  // and the next page stay the list's.
+  const keptAtStart = ref(keptViews.value !== undefined)
+  const keptList: PagedListState<DataRowView> = {
+    ...list,
+    rows: computed(() => keptViews.value ?? []) as unknown as PagedListState<DataRowView>['rows'],
+    empty: computed(() => false),
+  }
 
   function select(value: TabValue): void {
     currentValue.value = value
@@ -229,10 +280,21 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
 
   // Run again after every login, which may bring another promoter: the list reloads by itself.
   const load = useScreenLoad(app, PLACE, async () => {
+    kept.reread()
+    // Kept figures stand in for the cover for the whole run, even once their answer is in.
+    keptAtStart.value = keptViews.value !== undefined
     const user = await promoter(app)
-    if (!user) return false
+    if (!user) {
+      release(undefined)
+      expectPromoter()
+      return false
+    }
     takePromoter(user)
     release(user)
+    if (askedWithout) {
+      askedWithout = false
+      void list.reload()
+    }
     // The start-up configuration may not have answered yet, or may have failed: its notice
     // lines and the H5 switch come from it.
     await app.startup.configured()
@@ -266,14 +328,19 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
   return {
     load,
     list,
+    shownList: computed(() => (keptViews.value ? keptList : list)),
+    showsKept: computed(() => keptViews.value !== undefined),
+    covered: computed(() => load.state.value === 'loading' && !keptAtStart.value),
+    keptMark: kept.mark,
+    updatedAt: kept.updatedAt,
     tabs,
     currentValue,
     current: computed(() => tabs.value.findIndex((tab) => tab.value === currentValue.value)),
     realtime: computed(() => ORDER_TYPES[currentValue.value] !== undefined),
     notice,
     dateHeader: computed(() => (currentValue.value === MONTHLY_TAB.value ? '月度' : '日期')),
-    dauAll: computed(() => totals.value[currentValue.value]?.dau),
-    payCpsAll: computed(() => totals.value[currentValue.value]?.pay),
+    dauAll: computed(() => kept.shown.value?.dauAll ?? totals.value[currentValue.value]?.dau),
+    payCpsAll: computed(() => kept.shown.value?.payCpsAll ?? totals.value[currentValue.value]?.pay),
     funnel: computed(() => {
       const tab = currentValue.value
       if (ORDER_TYPES[tab] === undefined) return undefined
