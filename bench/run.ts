@@ -1,5 +1,6 @@
 /** `npm run bench`: the app's performance goals, measured. */
 import { benchBundle } from './bundle'
+import { benchChart } from './chart'
 import { benchCipher } from './cipher'
 import { benchHome } from './home'
 
@@ -15,6 +16,16 @@ const kb = (n: number) => (n / 1024).toFixed(1)
 for (const f of bundle.files) console.log(`  ${f.file}: ${kb(f.gzip)} KB gzip`)
 console.log(
   `entry route initial load: ${kb(bundle.totalGzip)} KB gzip JS+CSS (goal ≤ 90 KB) ${bundle.totalGzip <= 90 * 1024 ? 'OK' : 'OVER'}`,
+)
+
+const chart = await benchChart()
+console.log(
+  `trend chart chunk (data tab only): ${kb(chart.chunkGzip)} KB gzip JS+CSS (${chart.files.map((f) => f.file).join(', ')}); ` +
+    `in the start bundle: ${chart.inStartBundle ? 'YES (it must not be)' : 'no'}`,
+)
+console.log(
+  `trend chart, 30 points drawn (CPU 4×, median of ${chart.drawRuns.length}): ${chart.drawMs.toFixed(0)} ms; ` +
+    `chunk fetched and run: ${chart.loadMs.toFixed(0)} ms; runs: ${chart.drawRuns.map((n) => n.toFixed(0)).join(', ')} ms`,
 )
 
 const home = await benchHome()

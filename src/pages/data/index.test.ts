@@ -256,7 +256,7 @@ describe('promotion-data answers in any order', () => {
   it('drops the rows and totals of a tab left before they came', async () => {
     let daily: ReturnType<typeof holdChannel> | undefined
     const a = await openWithHeld('p1', (x) => {
-      daily = holdChannel(x, (info) => info.op === 'report' && info.type === 'day')
+      daily = holdChannel(x, (info) => info.op === 'report' && info.type === 'day' && info.perPage === 20)
     })
     expect(daily!.held).toHaveLength(1)
     expect(rows(a)).toHaveLength(0)
@@ -284,7 +284,8 @@ describe('promotion-data totals on a tab change', () => {
     const a = await openData('p1')
     const daily = totals(a)
     expect(daily[1]).toMatch(/^活跃：\d+$/)
-    const monthly = holdChannel(a, (info) => info.op === 'report')
+    // The table's own asks; the chart above it asks for itself.
+    const monthly = holdChannel(a, (info) => info.op === 'report' && info.perPage === 20)
     await tapTab(a, '每月数据', flush)
     expect(monthly.held).toHaveLength(1)
     expect(totals(a)).toEqual(['合计', '活跃：', '收益：'])
