@@ -36,6 +36,7 @@ test('a cold start on a slow network shows the kept figures with their time befo
   await expect(keptRows(page).first()).toBeVisible()
   await expect(mark(page)).toHaveText(/^更新于 \d\d:\d\d$/)
   await expect(dataPage(page).locator('[data-part="loading"]')).toHaveCount(0)
+  await expect(tabBar(page)).toBeVisible()
   expect((await rowLines(page).allInnerTexts()).slice(0, 20)).toEqual(first.lines)
   await expect(dataPage(page).getByTestId('data-totals')).toHaveText(first.totals)
   await page.evaluate(() => document.fonts.ready)

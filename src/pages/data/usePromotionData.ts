@@ -283,6 +283,9 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
     kept.reread()
     // Kept figures stand in for the cover for the whole run, even once their answer is in.
     keptAtStart.value = keptViews.value !== undefined
+    // Figures were kept only for an approved promoter: his tab bar stands with them until
+    // the login says otherwise.
+    if (keptAtStart.value) showTabar.value = true
     const user = await promoter(app)
     if (!user) {
       release(undefined)
@@ -293,6 +296,10 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
     release(user)
     if (askedWithout) {
       askedWithout = false
+      void list.reload()
+    } else if (keptViews.value !== undefined && !list.loading.value && list.rows.value.length === 0) {
+      // Kept rows as long as a page can keep the list's end out of view, where the list
+      // would never ask for its first page by itself.
       void list.reload()
     }
     // The start-up configuration may not have answered yet, or may have failed: its notice
