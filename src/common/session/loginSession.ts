@@ -11,7 +11,6 @@ import { DEFAULT_CHANNEL_CODE, type AppNav } from '../routes'
 import type { AppStore } from '../store'
 import { isOn } from '../switches'
 import type { UserInfo } from '../types'
-import { decryptWeixinData } from '../weixinData'
 import { LOGIN_VALIDITY, type LoginBlob, type LoginRecord } from './loginRecord'
 import { redirectToAppLogin } from './loginRoutes'
 import type { Platform } from '../../platform/types'
@@ -258,6 +257,8 @@ export class LoginSession {
 
     let decrypted: Record<string, unknown>
     try {
+      // Only the phone-number binding needs it: its code stays out of the start bundle.
+      const { decryptWeixinData } = await import('../weixinData')
       decrypted = await decryptWeixinData(appid, sessionKey, data.encryptedData, data.iv)
     } catch (err) {
       // Our own messages name the reason only, never the data or the key.
