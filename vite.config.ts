@@ -37,7 +37,8 @@ const compileHints: VitePlugin = {
 }
 
 export default defineConfig({
-  plugins: [vue() as VitePlugin, compileHints],
+  // Every component is written with setup: the Options API's code in Vue stays out of the bundle.
+  plugins: [vue({ features: { optionsAPI: false } }) as VitePlugin, compileHints],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 800 },

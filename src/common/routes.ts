@@ -84,6 +84,9 @@ export const PAGE = {
   toolsInfo: '/pages/myNew/info',
 } as const satisfies Record<string, RoutePath>
 
+/** The screens that log the promoter in as they open: their figures and rows are his. */
+export const LOGS_IN_AT_OPEN: readonly string[] = [PAGE.home, PAGE.dataTab, PAGE.channelTab, PAGE.myEarningsTab]
+
 /** Navigation spoken in the app's routes: the platform's nav, typed. */
 export interface AppNav extends Omit<Nav, 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'> {
   navigateTo(url: RouteUrl): Outcome

@@ -11,7 +11,6 @@ import { DEFAULT_CHANNEL_CODE, type AppNav } from '../routes'
 import type { AppStore } from '../store'
 import { isOn } from '../switches'
 import type { UserInfo } from '../types'
-import { decryptWeixinData } from '../weixinData'
 import { LOGIN_VALIDITY, type LoginBlob, type LoginRecord } from './loginRecord'
 import { redirectToAppLogin } from './loginRoutes'
 import type { Platform } from '../../platform/types'
@@ -37,6 +36,9 @@ export interface LoginSessionOptions {
 const PLACE = 'common/session'
 
 export class LoginSession {
+  /** The login by user id out now, with whom and which code it was asked for. */
+  private byUid: { key: string; user: Promise<UserInfo | undefined> } | undefined
+
   constructor(private readonly options: LoginSessionOptions) {}
 
   /** The login record (see `LoginRecord.get`). */
@@ -135,6 +137,20 @@ export class LoginSession {
    * hidden on every outcome. It decides only once the first start-up answer is in: before
    * that, the switch that allows the login by user id is not known.
    */
+  /**
+   * At launch, on a screen that logs in as it opens: the promoter the server keeps logged in
+   * is logged in by user id as soon as the first start-up answer allows it, instead of once
+   * the screen's code has loaded and run; the screen's own login joins this one. Nothing is
+   * sent when the store knows him already, the switch is off or the record holds no user.
+   */
+  async logInAhead(): Promise<void> {
+    const { store, record } = this.options
+    await this.options.configured()
+    if ((store.userInfo !== '' && !isEmpty(store.userInfo.uid)) || !isOn(record.maintainLogin())) return
+    const uid = String(record.get().userInfo.uid ?? '').replace(/\s/g, '')
+    if (uid !== '') await this.logInByUid(this.channelCode(), uid)
+  }
+
   async getLoginInfo(showLoading = true, callback?: (user: UserInfo) => void): Promise<void> {
     const { platform, store, record, api } = this.options
     let hidden = false
@@ -150,15 +166,12 @@ export class LoginSession {
       let uid: unknown = store.userInfo === '' ? undefined : store.userInfo?.uid
       if (isEmpty(uid) && !isEmpty(maintain)) uid = record.get().userInfo.uid ?? ''
       const cleanUid = (typeof uid === 'string' ? uid : typeof uid === 'number' ? String(uid) : '').replace(/\s/g, '')
-      const code = isEmpty(store.channel_code) ? DEFAULT_CHANNEL_CODE : store.channel_code
+      const code = this.channelCode()
 
       if (cleanUid !== '' && isOn(maintain)) {
-        const login = await api.loginByUid(code, cleanUid)
+        const user = await this.logInByUid(code, cleanUid)
         hide()
-        if (!login.ok) return
-        record.rememberUser(login.value)
-        record.set('userInfo', login.value)
-        callback?.(login.value)
+        if (user) callback?.(user)
         return
       }
 
@@ -178,6 +191,34 @@ export class LoginSession {
       // A redirect, a failed call or a fault must not leave the caller's indicator up.
       if (showLoading) hide()
     }
+  }
+
+  private channelCode(): string {
+    const { store } = this.options
+    return isEmpty(store.channel_code) ? DEFAULT_CHANNEL_CODE : store.channel_code
+  }
+
+  /**
+   * The login by user id, its answer put in the store and the record once; while one for the
+   * same promoter and code is out, a second asker waits for it instead of sending another.
+   */
+  private logInByUid(code: string, uid: string): Promise<UserInfo | undefined> {
+    const key = `${code}\n${uid}`
+    if (this.byUid?.key === key) return this.byUid.user
+    const { api, record } = this.options
+    const user = api.loginByUid(code, uid).then((login) => {
+      if (!login.ok) return undefined
+      record.rememberUser(login.value)
+      record.set('userInfo', login.value)
+      return login.value
+    })
+    const out = { key, user }
+    this.byUid = out
+    const done = (): void => {
+      if (this.byUid === out) this.byUid = undefined
+    }
+    user.then(done, done)
+    return user
   }
 
   /**
@@ -216,6 +257,8 @@ export class LoginSession {
 
     let decrypted: Record<string, unknown>
     try {
+      // Only the phone-number binding needs it: its code stays out of the start bundle.
+      const { decryptWeixinData } = await import('../weixinData')
       decrypted = await decryptWeixinData(appid, sessionKey, data.encryptedData, data.iv)
     } catch (err) {
       // Our own messages name the reason only, never the data or the key.

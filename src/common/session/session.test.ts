@@ -322,6 +322,40 @@ describe('getLoginInfo', () => {
     expect(callback).toHaveBeenCalledExactlyOnceWith(loggedIn)
   })
 
+  it('logged in ahead at launch, a screen asking meanwhile joins that login instead of sending its own', async () => {
+    coldStart()
+    const ahead = session.logInAhead()
+    const callback = vi.fn()
+    const screen = session.getLoginInfo(false, callback)
+    await vi.advanceTimersByTimeAsync(100)
+    app.server.responder = (req) => (req.action === 'login' ? ok({ userInfo: loggedIn }) : ok({}))
+    app.server.heldFor('version')[0].reply(ok({ show_config: { maintain_login: 1 } }))
+    await Promise.all([ahead, screen])
+
+    expect(sent('login')).toHaveLength(1)
+    expect(useAppStore().userInfo).toEqual(loggedIn)
+    expect(unseal(platform.storage.get('u_i'))).toEqual(loggedIn)
+    expect(callback).toHaveBeenCalledExactlyOnceWith(loggedIn)
+    // Once answered, a later login is a call of its own again.
+    await session.getLoginInfo(false)
+    expect(sent('login')).toHaveLength(2)
+  })
+
+  it.each<[string, number, LoginBlob['userInfo'], boolean]>([
+    ['the server keeps no logins', 0, { uid: '123' }, false],
+    ['the record holds nobody', 1, {}, false],
+    ['the store knows the promoter already', 1, { uid: '123' }, true],
+  ])('logs nobody in ahead when %s', async (_label, maintain, userInfo, known) => {
+    setMaintainLogin(maintain)
+    storeBlob({ openid: 'o1', unionid: 'u1', last_login_time: NOW - DAY, userInfo })
+    if (known) useAppStore().setUserInfo(promoter)
+    answer({ login: () => ok({ userInfo: loggedIn }) })
+
+    await session.logInAhead()
+
+    expect(sent('login')).toEqual([])
+  })
+
   it('on a cold start whose start-up call fails, goes on without the switches once it has failed', async () => {
     coldStart()
     const login = session.getLoginInfo(false)

@@ -1,6 +1,5 @@
-import type { Nav, Platform } from '../types'
+import type { Canvas, Nav, Platform } from '../types'
 import { createWebBrowser } from './browser'
-import { createWebCanvas } from './canvas'
 import { createWebClipboard } from './clipboard'
 import { createEventBus } from './events'
 import { createWebFeedback } from './feedback'
@@ -23,6 +22,28 @@ function devWechatAllowed(): boolean {
   return mode === 'development' || mode === 'e2e' || mode === 'test'
 }
 
+/**
+ * Drawing serves the posters and share cards of screens opened later: its code comes with the
+ * first picture drawn, not with the start bundle.
+ */
+function lazyWebCanvas(): Canvas {
+  let made: Promise<Canvas> | undefined
+  return {
+    async draw(width, height, steps) {
+      made ??= import('./canvas').then((m) => m.createWebCanvas())
+      let canvas: Canvas
+      try {
+        canvas = await made
+      } catch (error) {
+        // A chunk that failed to come (offline) is asked for again on the next draw.
+        made = undefined
+        return { ok: false, error: `draw failed: ${error instanceof Error ? error.message : String(error)}` }
+      }
+      return canvas.draw(width, height, steps)
+    },
+  }
+}
+
 /** The platform of the app running in a browser; the page framework brings its own nav. */
 export function createWebPlatform(nav: Nav): Platform {
   const storage = createWebStorage()
@@ -41,7 +62,7 @@ export function createWebPlatform(nav: Nav): Platform {
     events: createEventBus(),
     clipboard: createWebClipboard(),
     media: createWebMedia({ log }),
-    canvas: createWebCanvas(),
+    canvas: lazyWebCanvas(),
     browser: createWebBrowser(),
     installer: createWebInstaller(),
     wechat: devWechatAllowed()

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { RecordingLog } from '../../../tests/support/fakePlatform'
-import { bytesToBase64, createWebMedia } from './media'
+import { createWebMedia } from './media'
+import { bytesToBase64 } from './mediaFiles'
 
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 

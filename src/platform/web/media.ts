@@ -1,62 +1,8 @@
 import type { KindedOutcome, Log, Media } from '../types'
+import type { MediaFiles } from './mediaFiles'
 import { loadVantKit } from './vantLoader'
 
 const PLACE = 'platform/web/media'
-const DATA_BASE64 = /^data:[^,]*;base64,/i
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error)
-}
-
-function ok<T>(value: T): KindedOutcome<T> {
-  return { ok: true, value }
-}
-
-/** A browser asks for no permission to save or read: whatever goes wrong is a plain failure. */
-function failed(error: string): { ok: false; kind: 'failed'; error: string } {
-  return { ok: false, kind: 'failed', error }
-}
-
-/** Base64 of bytes, in slices so large pictures don't overflow the argument list. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = ''
-  const SLICE = 0x8000
-  for (let i = 0; i < bytes.length; i += SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + SLICE))
-  }
-  return btoa(binary)
-}
-
-function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64.replace(DATA_BASE64, '').replace(/\s+/g, ''))
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
-  return bytes
-}
-
-const IMAGE_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-}
-
-function imageType(name: string): string {
-  const ext = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase() ?? ''
-  return IMAGE_TYPES[ext] ?? 'image/png'
-}
-
-/** The last path segment of an address, for the downloaded file's name. */
-function fileName(file: string, fallback: string): string {
-  if (/^(data|blob):/i.test(file)) return fallback
-  try {
-    const last = new URL(file, globalThis.location?.href).pathname.split('/').pop() ?? ''
-    return last ? decodeURIComponent(last) : fallback
-  } catch {
-    return fallback
-  }
-}
 
 export interface WebMediaDeps {
   log: Log
@@ -69,36 +15,14 @@ export interface WebMediaDeps {
  * settings page is only logged. Local files are object URLs.
  */
 export function createWebMedia({ log, doc = document, fetchImpl = globalThis.fetch?.bind(globalThis) }: WebMediaDeps): Media {
-  function clickDownload(href: string, name: string): void {
-    const link = doc.createElement('a')
-    link.href = href
-    link.download = name
-    link.rel = 'noopener'
-    link.style.display = 'none'
-    doc.body.appendChild(link)
-    link.click()
-    link.remove()
-  }
-
-  async function download(file: string, fallbackName: string): Promise<KindedOutcome> {
-    const name = fileName(file, fallbackName)
-    if (/^(data|blob):/i.test(file)) {
-      clickDownload(file, name)
-      return ok(undefined)
-    }
-    // A download link to another origin would navigate the app away instead of saving,
-    // so the file is fetched first and saved from memory.
-    try {
-      const response = await fetchImpl(file)
-      if (!response.ok) return failed(`save failed: HTTP ${response.status}`)
-      const href = URL.createObjectURL(await response.blob())
-      clickDownload(href, name)
-      // Revoking at once can cancel the download in some browsers; a minute is plenty.
-      setTimeout(() => URL.revokeObjectURL(href), 60_000)
-      return ok(undefined)
-    } catch (error) {
-      return failed(`save failed: ${errorText(error)}`)
-    }
+  let files: Promise<MediaFiles> | undefined
+  /** The file calls, their code asked for on the first; a chunk that failed to come is asked again. */
+  function withFiles<T>(use: (made: MediaFiles) => Promise<KindedOutcome<T>>): Promise<KindedOutcome<T>> {
+    files ??= import('./mediaFiles').then((m) => m.createMediaFiles(doc, fetchImpl))
+    return files.then(use, (error: unknown) => {
+      files = undefined
+      return { ok: false, kind: 'failed', error: `media code failed to load: ${error instanceof Error ? error.message : String(error)}` }
+    })
   }
 
   return {
@@ -108,33 +32,15 @@ export function createWebMedia({ log, doc = document, fetchImpl = globalThis.fet
       void loadVantKit().then((kit) => kit.showImagePreview({ images: urls, startPosition: Math.max(0, start), closeable: true }))
     },
 
-    saveImageToAlbum: (file) => download(file, 'image.png'),
-    saveVideoToAlbum: (file) => download(file, 'video.mp4'),
+    saveImageToAlbum: (file) => withFiles((made) => made.saveImageToAlbum(file)),
+    saveVideoToAlbum: (file) => withFiles((made) => made.saveVideoToAlbum(file)),
 
     openAppSettings() {
       log.debug('openAppSettings: a browser has no app settings page', PLACE)
     },
 
-    async readAsBase64(file) {
-      const inline = DATA_BASE64.exec(file)
-      if (inline) return ok(file.slice(inline[0].length))
-      try {
-        const response = await fetchImpl(file)
-        if (!response.ok) return failed(`read failed: HTTP ${response.status}`)
-        return ok(bytesToBase64(new Uint8Array(await response.arrayBuffer())))
-      } catch (error) {
-        return failed(`read failed: ${errorText(error)}`)
-      }
-    },
-
-    async writeBase64ToFile(base64, name) {
-      try {
-        const bytes = base64ToBytes(base64)
-        return ok(URL.createObjectURL(new Blob([bytes], { type: imageType(name) })))
-      } catch (error) {
-        return failed(`write failed: ${errorText(error)}`)
-      }
-    },
+    readAsBase64: (file) => withFiles((made) => made.readAsBase64(file)),
+    writeBase64ToFile: (base64, name) => withFiles((made) => made.writeBase64ToFile(base64, name)),
 
     chooseImages(count) {
       return new Promise((resolve) => {
@@ -145,7 +51,7 @@ export function createWebMedia({ log, doc = document, fetchImpl = globalThis.fet
         input.style.display = 'none'
         const finish = (urls: string[]): void => {
           input.remove()
-          resolve(ok(urls))
+          resolve({ ok: true, value: urls })
         }
         input.addEventListener('change', () => {
           const files = Array.from(input.files ?? []).slice(0, Math.max(1, count))
