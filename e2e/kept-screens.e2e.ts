@@ -30,6 +30,8 @@ async function hubEarnings(page: Page): Promise<void> {
 test('a cold start shows the hub\'s and the channel tab\'s last figures with their time before any answer, then the answers', async ({ page, request }) => {
   await logInAs(page, 'p1')
   await page.locator('[data-part="tab-bar"]:visible').getByText('我的收益').click()
+  const link = hub(page).locator('[data-game-id="2"] [data-part="link"]')
+  await expect(link).toHaveText('https://s.lanlu.example/lanlu0012')
   await hubEarnings(page)
   const balance = hub(page).locator('[data-income="noWithdrawalMoney"] [data-part="value"]')
   await expect(balance).toHaveText('￥78.50')
@@ -41,6 +43,11 @@ test('a cold start shows the hub\'s and the channel tab\'s last figures with the
   // A cold start on the hub while the service holds every answer.
   await delayAction(request, '*', HELD_MS)
   await page.goto('/pages/my/index2')
+  // It opens on the links: the first page kept, without the actions their rows offer.
+  await expect(link).toHaveText('https://s.lanlu.example/lanlu0012')
+  await expect(keptMark(page)).toHaveText(/^更新于 \d\d:\d\d$/)
+  await expect(hub(page).locator('[data-game-id="2"] [data-action]')).toHaveCount(0)
+  await shot(page, 'kept-hub-links')
   await hubEarnings(page)
   await expect(balance).toHaveText('￥78.50')
   await expect(keptMark(page)).toHaveText(/^更新于 \d\d:\d\d$/)

@@ -1,4 +1,4 @@
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { encodeReply } from '../common/envelope'
 import { keptTime, type KeptScreen } from '../common/keptFigures'
@@ -76,6 +76,15 @@ const income = (a: MountedApp, key: string): string => text(a, `[data-income="${
 
 const KEPT_INCOME = { weekMoney: '1.11', withdrawalMoney: '2.22', noWithdrawalMoney: '3.33', payCPS: '4.44' }
 const KEPT_CENTRE = { head: { name: '旧名称', uid: '100001', account: 'old-account' }, income: KEPT_INCOME }
+const KEPT_LINKS = [
+  { gameId: '2', name: '旧游戏', link: 'https://old.example/2', verified: true },
+  { gameId: '9', name: '下架游戏', link: '', verified: false },
+]
+const FRESH_LINKS = [
+  '2|https://s.lanlu.example/lanlu0012|6|false',
+  '3|https://wx.lanlu.example/link?gameId=3&channel_code=LANLU001|6|false',
+  '11|https://s.lanlu.example/lanlu001b|1|true',
+]
 const KEPT_CARD = { count: '42', name: '旧名称', uid: '100001', reward: '999.99' }
 
 /** The hub opens on its links: its figures are on the earnings tab. */
@@ -96,6 +105,18 @@ interface ScreenCase {
   freshShows: string[]
   /** Malformed records of the screen: none of them shows. */
   malformed: unknown[]
+  /** Nothing is shown yet: placeholders or the cover, unless told. */
+  waiting?: (a: MountedApp) => boolean
+  /** The retry offered after a failure, unless the kit's "加载失败，点击重试" button. */
+  retry?: (a: MountedApp) => DOMWrapper<Element>
+}
+
+const retryButton = (a: MountedApp): DOMWrapper<Element> => a.top().find('[data-action="retry"]')
+/** The list's own failure line. */
+const retryLine = (a: MountedApp): DOMWrapper<Element> => {
+  const line = a.top().findAll('[data-part="paged-list"] div').find((d) => d.element.childElementCount === 0 && d.text() === '加载失败，点击重试')
+  if (!line) throw new Error('no failure line')
+  return line
 }
 
 const SCREENS: ScreenCase[] = [
@@ -119,6 +140,23 @@ const SCREENS: ScreenCase[] = [
     keptShows: ['￥1.11', '￥3.33', '￥4.44'],
     freshShows: ['￥36.20', '￥78.50', expect.stringMatching(/^￥\d/) as unknown as string],
     malformed: [{ ...KEPT_INCOME, payCPS: undefined }, { ...KEPT_INCOME, weekMoney: 1.11 }, { ...KEPT_INCOME, noWithdrawalMoney: '很多' }, null],
+  },
+  {
+    name: "the earnings hub's links",
+    route: HUB,
+    screen: 'hubLinks',
+    kept: KEPT_LINKS,
+    // Each row by its game, its name, its link, and the actions it offers.
+    shown: (a) =>
+      a
+        .top()
+        .findAll('[data-game-id]')
+        .map((row) => [row.attributes('data-game-id'), row.find('[data-part="link"]').text(), row.findAll('[data-action]').length, row.find('[data-part="off"]').exists()].join('|')),
+    keptShows: ['2|https://old.example/2|0|false', '9||0|true'],
+    freshShows: FRESH_LINKS,
+    malformed: [[{ ...KEPT_LINKS[0], gameId: 2 }], [{ ...KEPT_LINKS[0], verified: 'yes' }], [], { 0: KEPT_LINKS[0] }, [KEPT_LINKS[0], null]],
+    waiting: (a) => !a.top().find('[data-game-id]').exists(),
+    retry: retryLine,
   },
   {
     name: 'the personal centre',
@@ -153,7 +191,7 @@ describe.each(SCREENS)('kept figures on $name', (c) => {
       const { a, release } = await coldStart(c.route, c.screen, malformed)
       await c.before?.(a)
       expect(marks(a)).toEqual([])
-      expect(placeholders(a) > 0 || covered(a)).toBe(true)
+      expect(c.waiting ? c.waiting(a) : placeholders(a) > 0 || covered(a)).toBe(true)
       for (const kept of c.keptShows) expect(a.top().text()).not.toContain(kept)
       await release()
       expect(c.shown(a)).toEqual(c.freshShows)
@@ -170,7 +208,7 @@ describe.each(SCREENS)('kept figures on $name', (c) => {
     expect(marks(a)).toEqual([mark])
     expect(covered(a)).toBe(false)
     // The retry is offered with them, and fails again without taking them away.
-    await a.top().find('[data-action="retry"]').trigger('click')
+    await (c.retry ?? retryButton)(a).trigger('click')
     await settle()
     expect(c.shown(a)).toEqual(c.keptShows)
     expect(marks(a)).toEqual([mark])

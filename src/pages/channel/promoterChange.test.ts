@@ -149,17 +149,18 @@ describe('another promoter logs in after the session ended: the personal centre'
 })
 
 /**
- * The first promoter's kept figures on the screen, and no channel record answered for anyone,
- * so that nothing but the kept figures (or their absence) is on the screen.
+ * The first promoter's kept figures on the screen, and no channel record nor link list
+ * answered for anyone, so that nothing but the kept figures (or their absence) is on the screen.
  */
-function keptOnly(screen: KeptScreen, figures: unknown): (a: MountedApp) => void {
+function keptOnly(kept: Partial<Record<KeptScreen, unknown>>): (a: MountedApp) => void {
   return (a) => {
-    a.app.kept.keep(screen, figures)
+    for (const [screen, figures] of Object.entries(kept)) a.app.kept.keep(screen as KeptScreen, figures)
     const pass = a.platform.http.handler
     a.platform.http.handler = (req) => {
       const { action, envelope } = decodeRequest(req, a.local.key)
       const op = (envelope?.info as { op?: unknown } | undefined)?.op
-      if (action === 'channel' && op === 'detail') return { ok: true, status: 200, body: encodeReply({ code: 500, message: '服务繁忙', data: '' }, a.local.key) }
+      const refused = (action === 'channel' && op === 'detail') || (action === 'channelGame' && op === undefined)
+      if (refused) return { ok: true, status: 200, body: encodeReply({ code: 500, message: '服务繁忙', data: '' }, a.local.key) }
       return pass(req)
     }
   }
@@ -170,7 +171,7 @@ const keptMarks = (a: MountedApp): number => a.top().findAll('[data-part="kept-m
 describe('another promoter logs in after the session ended: the last one\'s kept figures', () => {
   it('are gone from the channel tab', async () => {
     const a = (app = await changePromoter(CHANNEL, 'p1', 'p2', {}, {
-      before: keptOnly('channel', { count: '42', name: '旧名称', uid: '100001', reward: '999.99' }),
+      before: keptOnly({ channel: { count: '42', name: '旧名称', uid: '100001', reward: '999.99' } }),
       shown: async (a) => {
         expect(a.top().find('[data-card="reward"]').text()).toContain('￥999.99')
         expect(keptMarks(a)).toBe(1)
@@ -186,8 +187,12 @@ describe('another promoter logs in after the session ended: the last one\'s kept
       await tap(a, '[data-part="hub-tabs"] [data-tab="2"]')
     }
     const a = (app = await changePromoter(HUB, 'p1', 'p2', { show_oem: 0 }, {
-      before: keptOnly('hub', { weekMoney: '1.11', withdrawalMoney: '2.22', noWithdrawalMoney: '999.99', payCPS: '4.44' }),
+      before: keptOnly({
+        hub: { weekMoney: '1.11', withdrawalMoney: '2.22', noWithdrawalMoney: '999.99', payCPS: '4.44' },
+        hubLinks: [{ gameId: '2', name: '旧游戏', link: 'https://old.example/2', verified: true }],
+      }),
       shown: async (a) => {
+        expect(a.top().find('[data-game-id="2"]').text()).toContain('旧游戏')
         await earnings(a)
         expect(a.top().find('[data-income="noWithdrawalMoney"]').text()).toContain('￥999.99')
         expect(keptMarks(a)).toBe(1)
@@ -197,12 +202,17 @@ describe('another promoter logs in after the session ended: the last one\'s kept
     await earnings(a)
     expect(a.top().text()).not.toContain('999.99')
     expect(keptMarks(a)).toBe(0)
+    await tap(a, '[data-part="hub-tabs"] [data-tab="1"]')
+    expect(a.top().text()).not.toContain('旧游戏')
+    expect(keptMarks(a)).toBe(0)
   })
 
   it('are gone from the personal centre', async () => {
-    const a = (app = await openTab(CENTRE, 'p1', {}, keptOnly('centre', {
-      head: { name: '旧名称', uid: '100001', account: 'old' },
-      income: { weekMoney: '1.11', withdrawalMoney: '2.22', noWithdrawalMoney: '999.99', payCPS: '4.44' },
+    const a = (app = await openTab(CENTRE, 'p1', {}, keptOnly({
+      centre: {
+        head: { name: '旧名称', uid: '100001', account: 'old' },
+        income: { weekMoney: '1.11', withdrawalMoney: '2.22', noWithdrawalMoney: '999.99', payCPS: '4.44' },
+      },
     })))
     expect(a.top().find('[data-part="name"]').text()).toBe('旧名称(100001)')
     expect(keptMarks(a)).toBe(1)

@@ -89,6 +89,7 @@ export function useEarningsHub(app: AppContext): EarningsHub {
       if (another) {
         tabs.forgetPartner()
         figures.forgetChannel()
+        links.rereadKeptLinks()
       }
       shownFor = uid
       const verified = user.channelStatus === 'verified'
