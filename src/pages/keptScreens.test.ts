@@ -85,6 +85,18 @@ const FRESH_LINKS = [
   '3|https://wx.lanlu.example/link?gameId=3&channel_code=LANLU001|6|false',
   '11|https://s.lanlu.example/lanlu001b|1|true',
 ]
+const KEPT_SUBS = { rows: [{ uid: '100009', name: '旧子渠道', channelMoney: '5.00', subChannelMoney: '0' }], channelMoney: '11.11', subChannelMoney: '22.22' }
+const FRESH_SUBS = [
+  '一级奖励金：￥318.50',
+  '管道奖励金：￥250.65',
+  '100002|小鱼手游推广￥0.00￥0',
+  '100003|青柠游戏社￥43.65￥21.15',
+  '100101|极光手游联盟￥226.65￥188.55',
+  '100102|北辰游戏￥48.20￥0',
+  '100103|夏至玩家社￥0.00￥0',
+  '100104|王者&荣耀推广￥0.00￥40.95',
+  '100105|#1传奇￥0.00￥0',
+]
 const KEPT_CARD = { count: '42', name: '旧名称', uid: '100001', reward: '999.99' }
 
 /** The hub opens on its links: its figures are on the earnings tab. */
@@ -129,6 +141,26 @@ const SCREENS: ScreenCase[] = [
     keptShows: ['累计发展子渠道42个', '我的渠道名称 旧名称(100001)', '推广奖励金￥999.99'],
     freshShows: ['累计发展子渠道7个', '我的渠道名称 星河游戏工作室(100001)', '推广奖励金￥128.50'],
     malformed: [{ ...KEPT_CARD, count: 'x' }, { ...KEPT_CARD, reward: 7 }, { ...KEPT_CARD, name: undefined }, [KEPT_CARD], 'figures'],
+  },
+  {
+    name: "the channel tab's sub-channels",
+    route: CHANNEL,
+    screen: 'channelRows',
+    kept: KEPT_SUBS,
+    before: async (a) => {
+      await a.top().find('[data-testid="channel-page"] [data-tab="1"]').trigger('click')
+      await drain()
+    },
+    shown: (a) => [
+      text(a, '[data-part="channel-money"]'),
+      text(a, '[data-part="sub-channel-money"]'),
+      ...a.top().findAll('[data-sub-uid]').map((row) => `${row.attributes('data-sub-uid')}|${row.text()}`),
+    ],
+    keptShows: ['一级奖励金：￥11.11', '管道奖励金：￥22.22', '100009|旧子渠道￥5.00￥0'],
+    freshShows: FRESH_SUBS,
+    malformed: [{ ...KEPT_SUBS, channelMoney: 11 }, { ...KEPT_SUBS, rows: [{ ...KEPT_SUBS.rows[0], uid: '' }] }, { rows: KEPT_SUBS.rows }, KEPT_SUBS.rows],
+    waiting: (a) => !a.top().find('[data-sub-uid]').exists() && placeholders(a) > 0,
+    retry: retryLine,
   },
   {
     name: 'the earnings hub',

@@ -159,7 +159,7 @@ function keptOnly(kept: Partial<Record<KeptScreen, unknown>>): (a: MountedApp) =
     a.platform.http.handler = (req) => {
       const { action, envelope } = decodeRequest(req, a.local.key)
       const op = (envelope?.info as { op?: unknown } | undefined)?.op
-      const refused = (action === 'channel' && op === 'detail') || (action === 'channelGame' && op === undefined)
+      const refused = (action === 'channel' && (op === 'detail' || op === 'sub')) || (action === 'channelGame' && op === undefined)
       if (refused) return { ok: true, status: 200, body: encodeReply({ code: 500, message: '服务繁忙', data: '' }, a.local.key) }
       return pass(req)
     }
@@ -171,14 +171,23 @@ const keptMarks = (a: MountedApp): number => a.top().findAll('[data-part="kept-m
 describe('another promoter logs in after the session ended: the last one\'s kept figures', () => {
   it('are gone from the channel tab', async () => {
     const a = (app = await changePromoter(CHANNEL, 'p1', 'p2', {}, {
-      before: keptOnly({ channel: { count: '42', name: '旧名称', uid: '100001', reward: '999.99' } }),
+      before: keptOnly({
+        channel: { count: '42', name: '旧名称', uid: '100001', reward: '999.99' },
+        channelRows: { rows: [{ uid: '100009', name: '旧子渠道', channelMoney: '5.00', subChannelMoney: '0' }], channelMoney: '11.11', subChannelMoney: '22.22' },
+      }),
       shown: async (a) => {
         expect(a.top().find('[data-card="reward"]').text()).toContain('￥999.99')
         expect(keptMarks(a)).toBe(1)
+        await tap(a, '[data-tab="1"]')
+        expect(a.top().find('[data-sub-uid="100009"]').text()).toContain('旧子渠道')
+        await tap(a, '[data-tab="0"]')
       },
     }))
     expect(a.app.store.userInfo).toMatchObject({ uid: '100002' })
     expect(a.top().text()).not.toContain('999.99')
+    expect(keptMarks(a)).toBe(0)
+    await tap(a, '[data-tab="1"]')
+    expect(a.top().text()).not.toContain('旧子渠道')
     expect(keptMarks(a)).toBe(0)
   })
 

@@ -59,9 +59,9 @@ export interface ChannelEarningsScreen extends SubChannelRows {
   keptMark: ComputedRef<string>
   /** When the card's figures were answered, for the pull. */
   updatedAt: Readonly<Ref<number | undefined>>
-  /** The cover over the body: the first load is out with nothing to show, or it failed without kept figures. */
+  /** The cover over the body: the first load is out, or failed, with no kept figures on the tab shown. */
   covered: ComputedRef<boolean>
-  /** The first load failed while kept figures are shown: the retry is offered under them. */
+  /** The first load failed while the tab shown draws kept figures: the retry is offered with them. */
   keptFailed: ComputedRef<boolean>
   /** 1: only sub-channels with earnings. */
   payCPSs: Ref<0 | 1>
@@ -110,6 +110,8 @@ export function useChannelEarnings(app: AppContext): ChannelEarningsScreen {
 
   const kept = useKeptFigures(app, 'channel', readCardFigures)
   const keptCard = computed(() => (cardPage.loaded.value ? undefined : kept.kept.value?.value))
+  // The tab shown draws kept figures: the card's, or the rows' (their mark says so).
+  const keptShown = computed(() => (current.value === 0 ? keptCard.value !== undefined : rows.subMark.value !== ''))
   // Whose card is shown: a login of another promoter reads his kept figures instead.
   let shownFor: string | undefined
 
@@ -147,7 +149,10 @@ export function useChannelEarnings(app: AppContext): ChannelEarningsScreen {
       const user = await promoter(app)
       if (!user) return false
       const uid = textOf(user.uid)
-      if (keptCard.value || (shownFor !== undefined && shownFor !== uid)) kept.reread()
+      // Kept figures still drawn may be another promoter's: whoever is logged in now has his own.
+      const another = shownFor !== undefined && shownFor !== uid
+      if (another || kept.kept.value) kept.reread()
+      rows.rereadKeptRows(another)
       shownFor = uid
       takePromoter(user)
       const info = await screenConfiguration(app)
@@ -194,8 +199,8 @@ export function useChannelEarnings(app: AppContext): ChannelEarningsScreen {
     card: computed(() => (cardPage.loaded.value ? cardFigures(channelInfo.value) : keptCard.value)),
     keptMark: computed(() => (keptCard.value ? kept.mark.value : '')),
     updatedAt: kept.updatedAt,
-    covered: computed(() => load.state.value !== 'ready' && !(current.value === 0 && keptCard.value)),
-    keptFailed: computed(() => load.state.value === 'failed' && current.value === 0 && keptCard.value !== undefined),
+    covered: computed(() => load.state.value !== 'ready' && !keptShown.value),
+    keptFailed: computed(() => load.state.value === 'failed' && keptShown.value),
     payCPSs,
     switches,
     wx_h5Wxchanneldesc,

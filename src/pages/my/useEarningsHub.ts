@@ -89,8 +89,10 @@ export function useEarningsHub(app: AppContext): EarningsHub {
       if (another) {
         tabs.forgetPartner()
         figures.forgetChannel()
-        links.rereadKeptLinks()
       }
+      // Kept figures still drawn may be another promoter's: whoever is logged in now has his own.
+      figures.rereadKept(another)
+      links.rereadKeptLinks(another)
       shownFor = uid
       const verified = user.channelStatus === 'verified'
       showTabar.value = verified

@@ -62,6 +62,8 @@ export interface HubFigures {
   loadChannel(): Promise<void>
   /** Another promoter: none of the last one's figures stay, until his own record comes. */
   forgetChannel(): void
+  /** A login: the kept figures read again if they are still drawn, or if another promoter logged in. */
+  rereadKept(another: boolean): void
 }
 
 export function useHubFigures(app: AppContext): HubFigures {
@@ -141,7 +143,9 @@ export function useHubFigures(app: AppContext): HubFigures {
     forgetChannel: () => {
       channelInfo.value = {}
       channelRecord.value = 'waiting'
-      kept.reread()
+    },
+    rereadKept: (another) => {
+      if (another || kept.kept.value) kept.reread()
     },
   }
 }

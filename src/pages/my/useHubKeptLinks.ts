@@ -7,6 +7,7 @@
 import { computed, type ComputedRef, type Ref } from 'vue'
 import type { AppContext } from '../../common/context'
 import { isRecord } from '../../common/isEmpty'
+import { keptListView } from '../../composables/keptListView'
 import { useKeptFigures } from '../../composables/useKeptFigures'
 import type { PagedListState } from '../../composables/usePagedList'
 import { linkOf, type HubLink } from './hubTabs'
@@ -19,7 +20,7 @@ export interface KeptLink {
   verified: boolean
 }
 
-/** Kept link rows read back: a list of well-formed rows, or none at all. */
+/** Kept link rows read back: a list of well-formed rows, or none at all (an empty list included). */
 export function readKeptLinks(value: unknown): KeptLink[] | undefined {
   if (!Array.isArray(value) || value.length === 0 || value.length > 100) return undefined
   const rows: KeptLink[] = []
@@ -51,8 +52,8 @@ export interface HubKeptLinks {
   updatedAt: Readonly<Ref<number | undefined>>
   /** A fresh first page of the mini-program links, without a keyword. */
   take(rows: readonly HubLink[]): void
-  /** Another promoter: his own kept rows, if any. */
-  reread(): void
+  /** A login: the kept rows read again if they are still drawn, or if another promoter logged in. */
+  reread(another: boolean): void
 }
 
 export interface HubKeptLinksHost {
@@ -65,23 +66,17 @@ export function useHubKeptLinks(app: Pick<AppContext, 'kept' | 'platform'>, host
   const kept = useKeptFigures(app, 'hubLinks', readKeptLinks)
   const { list } = host
   const keptShown = computed(() => kept.kept.value !== undefined && host.applies())
-  const shown: PagedListState<HubLink> = {
-    ...list,
-    rows: computed(() => (keptShown.value ? (kept.kept.value?.value ?? []).map(shownRow) : list.rows.value)),
-    // Until the fresh page comes the list is neither empty nor done: it is on its way.
-    empty: computed(() => !keptShown.value && list.empty.value),
-    finished: computed(() => !keptShown.value && list.finished.value),
-    loading: computed(() => (keptShown.value ? !list.error.value : list.loading.value)),
-  }
+  const keptRows = computed(() => (keptShown.value ? (kept.kept.value?.value ?? []).map(shownRow) : undefined))
+  const shown = keptListView(list, () => keptRows.value)
   return {
     shown,
     keptShown,
     mark: computed(() => (keptShown.value ? kept.mark.value : '')),
     updatedAt: kept.updatedAt,
-    take: (rows) => {
-      if (rows.length > 0) kept.keep(rows.map(keptRow))
-      else kept.forget()
+    // An empty page is kept too: a cold start then shows no rows of before.
+    take: (rows) => kept.keep(rows.map(keptRow)),
+    reread: (another) => {
+      if (another || kept.kept.value) kept.reread()
     },
-    reread: kept.reread,
   }
 }

@@ -24,8 +24,8 @@ export interface HubList {
   linksMark: ComputedRef<string>
   /** When the link rows shown were answered, for the pull. */
   linksUpdatedAt: Readonly<Ref<number | undefined>>
-  /** Another promoter: his own kept rows, if any. */
-  rereadKeptLinks(): void
+  /** A login: the kept rows read again if they are still drawn, or if another promoter logged in. */
+  rereadKeptLinks(another: boolean): void
   keyword: Ref<string>
   /**
    * Reads one link row again (its share card changed) and puts it in place, wherever it is in
