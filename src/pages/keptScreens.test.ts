@@ -198,7 +198,7 @@ const SCREENS: ScreenCase[] = [
     shown: (a) => [text(a, '[data-part="name"]'), income(a, 'weekMoney'), income(a, 'noWithdrawalMoney')],
     keptShows: ['旧名称(100001)', '￥1.11', '￥3.33'],
     freshShows: ['星河游戏工作室(100001)', '￥36.20', '￥78.50'],
-    malformed: [{ ...KEPT_CENTRE, head: null }, { ...KEPT_CENTRE, income: { ...KEPT_INCOME, payCPS: '' } }, { head: KEPT_CENTRE.head }, 3],
+    malformed: [{ ...KEPT_CENTRE, head: 'x' }, { ...KEPT_CENTRE, head: { ...KEPT_CENTRE.head, name: '' } }, { ...KEPT_CENTRE, income: { ...KEPT_INCOME, payCPS: '' } }, { head: KEPT_CENTRE.head }, 3],
   },
 ]
 

@@ -48,9 +48,9 @@ export interface CentreHead {
   account: string
 }
 
-/** What the centre keeps of its last answer: the head card and the four figures. */
+/** What the centre keeps of its last answer: the head card (null: a record without a name) and the four figures. */
 export interface CentreKept {
-  head: CentreHead
+  head: CentreHead | null
   income: IncomeFigures
 }
 
@@ -61,10 +61,13 @@ function headOf(info: ChannelDetail): CentreHead | null {
 
 /** Kept centre figures read back; anything else is none. */
 export function readCentreKept(value: unknown): CentreKept | undefined {
-  if (!isRecord(value) || !isRecord(value.head)) return undefined
-  const { name, uid, account } = value.head
+  if (!isRecord(value)) return undefined
   const income = readIncomeFigures(value.income)
-  if (typeof name !== 'string' || name === '' || typeof uid !== 'string' || typeof account !== 'string' || !income) return undefined
+  if (!income) return undefined
+  if (value.head === null) return { head: null, income }
+  if (!isRecord(value.head)) return undefined
+  const { name, uid, account } = value.head
+  if (typeof name !== 'string' || name === '' || typeof uid !== 'string' || typeof account !== 'string') return undefined
   return { head: { name, uid, account }, income }
 }
 
@@ -131,9 +134,7 @@ export function usePersonalCentre(app: AppContext): PersonalCentre {
   function takeDetail(detail: ChannelDetail, user: UserInfo): void {
     if (isOn(detail.is_initial_password)) goUpdatePassword.value = true
     channelInfo.value = detail
-    const head = headOf(detail)
-    if (head) kept.keep({ head, income: incomeFigures(detail) })
-    else kept.forget()
+    kept.keep({ head: headOf(detail), income: incomeFigures(detail) })
     const now = store.userInfo
     // Committed again, with the follow state the record carries (a follow made elsewhere counts).
     if (now !== '' && now.uid === user.uid) store.setUserInfo(isEmpty(detail.is_attention) ? { ...now } : { ...now, is_attention: detail.is_attention })
