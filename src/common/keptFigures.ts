@@ -12,7 +12,7 @@ import { seal, unseal } from './session/sealed'
 import type { Clock, Storage } from '../platform/types'
 
 /** The screens that keep figures. */
-export type KeptScreen = 'data' | 'channel' | 'hub' | 'centre'
+export type KeptScreen = 'data' | 'channel' | 'channelRows' | 'hub' | 'hubLinks' | 'centre'
 
 /** Figures as they were answered, and when (ms). */
 export interface Kept<T> {

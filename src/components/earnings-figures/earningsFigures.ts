@@ -2,7 +2,8 @@
  * What the two earnings screens (the hub and the personal centre) show alike: the four income
  * cards of the promoter's channel record, and which withdrawal entries the service has on.
  */
-import { isEmpty } from '../../common/isEmpty'
+import { isEmpty, isRecord } from '../../common/isEmpty'
+import { moneyFigure } from '../../common/money'
 import { isOn } from '../../common/switches'
 import type { ChannelDetail } from '../../common/api/accounts'
 
@@ -26,6 +27,31 @@ export function incomeCards(info: ChannelDetail): IncomeCard[] {
     const value = info[card.key]
     return { ...card, value: isEmpty(value) ? '0.00' : String(value) }
   })
+}
+
+/** The four income figures as the cards show them, by their key: what a screen keeps of them. */
+export type IncomeFigures = Record<IncomeCard['key'], string>
+
+/** The figures a record's income cards show. */
+export function incomeFigures(info: ChannelDetail): IncomeFigures {
+  return Object.fromEntries(incomeCards(info).map((card) => [card.key, card.value])) as IncomeFigures
+}
+
+/** The income cards of figures kept earlier. */
+export function keptIncomeCards(figures: IncomeFigures): IncomeCard[] {
+  return INCOME_CARDS.map((card) => ({ ...card, value: figures[card.key] }))
+}
+
+/** Kept income figures read back: all four, each a money figure, or nothing at all. */
+export function readIncomeFigures(value: unknown): IncomeFigures | undefined {
+  if (!isRecord(value)) return undefined
+  const figures: Partial<IncomeFigures> = {}
+  for (const { key } of INCOME_CARDS) {
+    const figure = value[key]
+    if (typeof figure !== 'string' || moneyFigure(figure) === undefined) return undefined
+    figures[key] = figure
+  }
+  return figures as IncomeFigures
 }
 
 /** The withdrawal buttons shown, and the phone button's text ("" when it is not shown). */

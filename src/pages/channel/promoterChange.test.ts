@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { encodeReply } from '../../common/envelope'
+import type { KeptScreen } from '../../common/keptFigures'
+import { decodeRequest } from '../../../tests/support/scriptedServer'
 import type { UserInfo } from '../../common/types'
 import { mountApp, settle, type MountedApp } from '../../../tests/support/appHarness'
 import { screenShown, sentInfos, tap } from '../../../tests/support/screenTesting'
@@ -20,10 +22,16 @@ afterEach(() => {
  * A tab page for `key` with the app's own login flow behind a -1 (the registration screen,
  * then the WeChat login), its screens loaded beforehand.
  */
-async function openTab(route: typeof CHANNEL | typeof HUB | typeof CENTRE, key: string, showConfig: Record<string, unknown> = {}): Promise<MountedApp> {
+async function openTab(
+  route: typeof CHANNEL | typeof HUB | typeof CENTRE,
+  key: string,
+  showConfig: Record<string, unknown> = {},
+  before?: (a: MountedApp) => void,
+): Promise<MountedApp> {
   const a = await mountApp('/pages/blank/index', { hooks: 'app' })
   a.local.service.setShowConfig(showConfig)
   a.app.store.setUserInfo(a.local.service.promoter(key) as UserInfo)
+  before?.(a)
   for (const screen of [CHANNEL, HUB, CENTRE, '/pages/register/index', '/pages/app_login/index', '/pages/update/phone']) await loadScreen(screen)
   a.stack.reLaunch(route)
   await screenShown(a)
@@ -56,8 +64,15 @@ const visible = (a: MountedApp, selector: string): boolean => {
  * to registration, and `next` logs in with WeChat, back on that tab. Then `kept`, which stayed
  * alive underneath all along, is shown again.
  */
-async function changePromoter(kept: typeof CHANNEL | typeof HUB, first: string, next: string, showConfig?: Record<string, unknown>): Promise<MountedApp> {
-  const a = await openTab(kept, first, showConfig)
+async function changePromoter(
+  kept: typeof CHANNEL | typeof HUB,
+  first: string,
+  next: string,
+  showConfig?: Record<string, unknown>,
+  opened?: { before?: (a: MountedApp) => void; shown?: (a: MountedApp) => Promise<void> },
+): Promise<MountedApp> {
+  const a = await openTab(kept, first, showConfig, opened?.before)
+  await opened?.shown?.(a)
   const other = kept === CHANNEL ? HUB : CHANNEL
   a.stack.switchTab(other)
   await screenShown(a)
@@ -130,5 +145,97 @@ describe('another promoter logs in after the session ended: the personal centre'
     expect(a.top().find('[data-part="name"]').text()).toMatch(/\(100003\)$/)
     // p3's seeded balance; p1's is ￥78.50.
     expect(a.top().find('[data-income="noWithdrawalMoney"] [data-part="value"]').text()).toBe('￥23.00')
+  })
+})
+
+/**
+ * The first promoter's kept figures on the screen, and no channel record nor link list
+ * answered for anyone, so that nothing but the kept figures (or their absence) is on the screen.
+ */
+function keptOnly(kept: Partial<Record<KeptScreen, unknown>>): (a: MountedApp) => void {
+  return (a) => {
+    for (const [screen, figures] of Object.entries(kept)) a.app.kept.keep(screen as KeptScreen, figures)
+    const pass = a.platform.http.handler
+    a.platform.http.handler = (req) => {
+      const { action, envelope } = decodeRequest(req, a.local.key)
+      const op = (envelope?.info as { op?: unknown } | undefined)?.op
+      const refused = (action === 'channel' && (op === 'detail' || op === 'sub')) || (action === 'channelGame' && op === undefined)
+      if (refused) return { ok: true, status: 200, body: encodeReply({ code: 500, message: '服务繁忙', data: '' }, a.local.key) }
+      return pass(req)
+    }
+  }
+}
+
+const keptMarks = (a: MountedApp): number => a.top().findAll('[data-part="kept-mark"]').length
+
+describe('another promoter logs in after the session ended: the last one\'s kept figures', () => {
+  it('are gone from the channel tab', async () => {
+    const a = (app = await changePromoter(CHANNEL, 'p1', 'p2', {}, {
+      before: keptOnly({
+        channel: { count: '42', name: '旧名称', uid: '100001', reward: '999.99' },
+        channelRows: { rows: [{ uid: '100009', name: '旧子渠道', channelMoney: '5.00', subChannelMoney: '0' }], channelMoney: '11.11', subChannelMoney: '22.22' },
+      }),
+      shown: async (a) => {
+        expect(a.top().find('[data-card="reward"]').text()).toContain('￥999.99')
+        expect(keptMarks(a)).toBe(1)
+        await tap(a, '[data-tab="1"]')
+        expect(a.top().find('[data-sub-uid="100009"]').text()).toContain('旧子渠道')
+        await tap(a, '[data-tab="0"]')
+      },
+    }))
+    expect(a.app.store.userInfo).toMatchObject({ uid: '100002' })
+    expect(a.top().text()).not.toContain('999.99')
+    expect(keptMarks(a)).toBe(0)
+    await tap(a, '[data-tab="1"]')
+    expect(a.top().text()).not.toContain('旧子渠道')
+    expect(keptMarks(a)).toBe(0)
+  })
+
+  it('are gone from the earnings hub', async () => {
+    const earnings = async (a: MountedApp): Promise<void> => {
+      await tap(a, '[data-part="hub-tabs"] [data-tab="2"]')
+    }
+    const a = (app = await changePromoter(HUB, 'p1', 'p2', { show_oem: 0 }, {
+      before: keptOnly({
+        hub: { weekMoney: '1.11', withdrawalMoney: '2.22', noWithdrawalMoney: '999.99', payCPS: '4.44' },
+        hubLinks: [{ gameId: '2', name: '旧游戏', link: 'https://old.example/2', verified: true }],
+      }),
+      shown: async (a) => {
+        expect(a.top().find('[data-game-id="2"]').text()).toContain('旧游戏')
+        await earnings(a)
+        expect(a.top().find('[data-income="noWithdrawalMoney"]').text()).toContain('￥999.99')
+        expect(keptMarks(a)).toBe(1)
+      },
+    }))
+    expect(a.app.store.userInfo).toMatchObject({ uid: '100002' })
+    await earnings(a)
+    expect(a.top().text()).not.toContain('999.99')
+    expect(keptMarks(a)).toBe(0)
+    await tap(a, '[data-part="hub-tabs"] [data-tab="1"]')
+    expect(a.top().text()).not.toContain('旧游戏')
+    expect(keptMarks(a)).toBe(0)
+  })
+
+  it('are gone from the personal centre', async () => {
+    const a = (app = await openTab(CENTRE, 'p1', {}, keptOnly({
+      centre: {
+        head: { name: '旧名称', uid: '100001', account: 'old' },
+        income: { weekMoney: '1.11', withdrawalMoney: '2.22', noWithdrawalMoney: '999.99', payCPS: '4.44' },
+      },
+    })))
+    expect(a.top().find('[data-part="name"]').text()).toBe('旧名称(100001)')
+    expect(keptMarks(a)).toBe(1)
+    const session = endSession(a)
+    // Its retry asks the service, which answers -1.
+    await tap(a, '[data-action="retry"]')
+    expect(a.stack.currentRoute()).toBe('/pages/register/index')
+    session.restore()
+    a.platform.ui.answers.push('cancel')
+    await wechatLogin(a, 'p3', CENTRE)
+    expect(a.stack.currentRoute()).toBe(CENTRE)
+    expect(a.app.store.userInfo).toMatchObject({ uid: '100003' })
+    expect(a.top().text()).not.toContain('旧名称')
+    expect(a.top().text()).not.toContain('999.99')
+    expect(keptMarks(a)).toBe(0)
   })
 })

@@ -14,12 +14,14 @@ import { promotionShare } from '../../common/shareMessage'
 import { flag, isOn } from '../../common/switches'
 import type { ServerInfo, UserInfo } from '../../common/types'
 import type { ChannelDetail } from '../../common/api/accounts'
+import { useKeptFigures } from '../../composables/useKeptFigures'
 import { DEFAULT_PAGE_SIZE } from '../../composables/usePagedList'
 import { useRefreshPage, type RefreshPageState } from '../../composables/useRefreshPage'
 import { latest } from '../../common/latest'
 import { knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { onLoad, onShow, useShare } from '../../platform/pages/lifecycle'
 import { subDataRoute, textOf } from './channelText'
+import { cardFigures, readCardFigures, type CardFigures } from './keptCard'
 import { useSubChannelRows, type SubChannelRows } from './useSubChannelRows'
 import { screenConfiguration } from './useSubChannelScreen'
 
@@ -51,6 +53,16 @@ export interface ChannelEarningsScreen extends SubChannelRows {
   channelInfo: ShallowRef<ChannelDetail>
   /** Tab 0 has no rows: its page is the card's query and pull-to-refresh. */
   cardPage: RefreshPageState
+  /** The figures the cards draw: the record's, or kept ones until it came; undefined before either. */
+  card: ComputedRef<CardFigures | undefined>
+  /** "更新于 hh:mm" while kept figures stand in for the record. */
+  keptMark: ComputedRef<string>
+  /** When the card's figures were answered, for the pull. */
+  updatedAt: Readonly<Ref<number | undefined>>
+  /** The cover over the body: the first load is out, or failed, with no kept figures on the tab shown. */
+  covered: ComputedRef<boolean>
+  /** The first load failed while the tab shown draws kept figures: the retry is offered with them. */
+  keptFailed: ComputedRef<boolean>
   /** 1: only sub-channels with earnings. */
   payCPSs: Ref<0 | 1>
   switches: Ref<ChannelSwitches>
@@ -96,11 +108,19 @@ export function useChannelEarnings(app: AppContext): ChannelEarningsScreen {
     return outcome.ok
   })
 
+  const kept = useKeptFigures(app, 'channel', readCardFigures)
+  const keptCard = computed(() => (cardPage.loaded.value ? undefined : kept.kept.value?.value))
+  // The tab shown draws kept figures: the card's, or the rows' (their mark says so).
+  const keptShown = computed(() => (current.value === 0 ? keptCard.value !== undefined : rows.subMark.value !== ''))
+  // Whose card is shown: a login of another promoter reads his kept figures instead.
+  let shownFor: string | undefined
+
   const rows = useSubChannelRows(app, { deps, shown: () => current.value === 1, payCPSs: () => payCPSs.value })
   const lists = [cardPage, rows.subList] as const
 
   function takeDetail(detail: ChannelDetail): void {
     channelInfo.value = detail
+    kept.keep(cardFigures(detail))
   }
 
   function takePromoter(user: UserInfo): void {
@@ -128,6 +148,12 @@ export function useChannelEarnings(app: AppContext): ChannelEarningsScreen {
     async () => {
       const user = await promoter(app)
       if (!user) return false
+      const uid = textOf(user.uid)
+      // Kept figures still drawn may be another promoter's: whoever is logged in now has his own.
+      const another = shownFor !== undefined && shownFor !== uid
+      if (another || kept.kept.value) kept.reread()
+      rows.rereadKeptRows(another)
+      shownFor = uid
       takePromoter(user)
       const info = await screenConfiguration(app)
       if (!info) return false
@@ -170,6 +196,11 @@ export function useChannelEarnings(app: AppContext): ChannelEarningsScreen {
     current,
     channelInfo,
     cardPage,
+    card: computed(() => (cardPage.loaded.value ? cardFigures(channelInfo.value) : keptCard.value)),
+    keptMark: computed(() => (keptCard.value ? kept.mark.value : '')),
+    updatedAt: kept.updatedAt,
+    covered: computed(() => load.state.value !== 'ready' && !keptShown.value),
+    keptFailed: computed(() => load.state.value === 'failed' && keptShown.value),
     payCPSs,
     switches,
     wx_h5Wxchanneldesc,

@@ -90,6 +90,9 @@ export function useEarningsHub(app: AppContext): EarningsHub {
         tabs.forgetPartner()
         figures.forgetChannel()
       }
+      // Kept figures still drawn may be another promoter's: whoever is logged in now has his own.
+      figures.rereadKept(another)
+      links.rereadKeptLinks(another)
       shownFor = uid
       const verified = user.channelStatus === 'verified'
       showTabar.value = verified

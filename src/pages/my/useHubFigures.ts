@@ -8,7 +8,16 @@ import type { AppContext } from '../../common/context'
 import { latest } from '../../common/latest'
 import { flag, isOn } from '../../common/switches'
 import type { ChannelDetail } from '../../common/api/accounts'
-import { incomeCards, withdrawalEntries, type IncomeCard, type WithdrawalEntries } from '../../components/earnings-figures/earningsFigures'
+import {
+  incomeCards,
+  incomeFigures,
+  keptIncomeCards,
+  readIncomeFigures,
+  withdrawalEntries,
+  type IncomeCard,
+  type WithdrawalEntries,
+} from '../../components/earnings-figures/earningsFigures'
+import { useKeptFigures } from '../../composables/useKeptFigures'
 import { knownPromoter } from '../../composables/useScreenLoad'
 import { useWithdrawalGate, type WithdrawalGate } from '../../composables/useWithdrawalGate'
 
@@ -40,6 +49,12 @@ export interface HubFigures {
   channelRecord: Readonly<Ref<RecordState>>
   settings: ComputedRef<HubSettings>
   incomeList: ComputedRef<IncomeCard[]>
+  /** Neither his record nor kept figures: the cards are placeholders. */
+  incomePending: ComputedRef<boolean>
+  /** "更新于 hh:mm" while kept figures stand in for his record. */
+  keptMark: ComputedRef<string>
+  /** When the figures shown were answered, for the pull. */
+  updatedAt: Readonly<Ref<number | undefined>>
   /** The withdrawal entries shown ("提现", "快速提现", "云账户提现") and the phone button's text, or none. */
   withdrawals: ComputedRef<WithdrawalEntries>
   gate: WithdrawalGate
@@ -47,6 +62,8 @@ export interface HubFigures {
   loadChannel(): Promise<void>
   /** Another promoter: none of the last one's figures stay, until his own record comes. */
   forgetChannel(): void
+  /** A login: the kept figures read again if they are still drawn, or if another promoter logged in. */
+  rereadKept(another: boolean): void
 }
 
 export function useHubFigures(app: AppContext): HubFigures {
@@ -55,6 +72,9 @@ export function useHubFigures(app: AppContext): HubFigures {
   const channelRecord = ref<RecordState>('waiting')
   const answers = latest()
   const config = () => store.info.show_config ?? {}
+  // Only the cards are drawn from them; the withdrawal gate reads the record alone.
+  const kept = useKeptFigures(app, 'hub', readIncomeFigures)
+  const keptShown = computed(() => (channelRecord.value === 'ready' ? undefined : kept.kept.value))
 
   const settings = computed<HubSettings>(() => {
     const c = config()
@@ -91,6 +111,7 @@ export function useHubFigures(app: AppContext): HubFigures {
     }
     channelInfo.value = answer.value
     channelRecord.value = 'ready'
+    kept.keep(incomeFigures(answer.value))
     const now = store.userInfo
     if (now !== '' && now.uid === user.uid) store.setUserInfo({ ...now, is_attention: answer.value.is_attention })
   }
@@ -109,13 +130,22 @@ export function useHubFigures(app: AppContext): HubFigures {
     channelInfo,
     channelRecord: readonly(channelRecord),
     settings,
-    incomeList: computed(() => incomeCards(channelInfo.value)),
+    incomeList: computed(() => {
+      const shown = keptShown.value
+      return shown ? keptIncomeCards(shown.value) : incomeCards(channelInfo.value)
+    }),
+    incomePending: computed(() => channelRecord.value !== 'ready' && !keptShown.value),
+    keptMark: computed(() => (keptShown.value ? kept.mark.value : '')),
+    updatedAt: kept.updatedAt,
     withdrawals: computed(() => withdrawalEntries(settings.value, channelInfo.value)),
     gate,
     loadChannel,
     forgetChannel: () => {
       channelInfo.value = {}
       channelRecord.value = 'waiting'
+    },
+    rereadKept: (another) => {
+      if (another || kept.kept.value) kept.reread()
     },
   }
 }

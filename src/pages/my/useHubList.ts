@@ -3,18 +3,29 @@
  * H5, with the keyword), or no rows at all for the other tabs, whose query reads their figures
  * again (the channel record, the partner panel).
  */
-import { ref, type Ref } from 'vue'
+import { ref, type ComputedRef, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { latest } from '../../common/latest'
 import { usePagedList, type PagedListState } from '../../composables/usePagedList'
 import { knownPromoter } from '../../composables/useScreenLoad'
 import type { HubLink, TabValue } from './hubTabs'
+import { useHubKeptLinks } from './useHubKeptLinks'
 
 const PLACE = 'pages/my/index2'
 
 export interface HubList {
   list: PagedListState<HubLink>
+  /** The list as drawn: the kept link rows while they stand in for the first page. */
+  shownList: PagedListState<HubLink>
+  /** Kept link rows are drawn: their actions are not offered. */
+  linksKept: ComputedRef<boolean>
+  /** "更新于 hh:mm" while they are. */
+  linksMark: ComputedRef<string>
+  /** When the link rows shown were answered, for the pull. */
+  linksUpdatedAt: Readonly<Ref<number | undefined>>
+  /** A login: the kept rows read again if they are still drawn, or if another promoter logged in. */
+  rereadKeptLinks(another: boolean): void
   keyword: Ref<string>
   /**
    * Reads one link row again (its share card changed) and puts it in place, wherever it is in
@@ -33,7 +44,7 @@ export interface HubListHost {
   loadChannel: () => Promise<void>
 }
 
-export function useHubList(app: Pick<AppContext, 'api' | 'events' | 'platform' | 'store'>, host: HubListHost): HubList {
+export function useHubList(app: Pick<AppContext, 'api' | 'events' | 'kept' | 'platform' | 'store'>, host: HubListHost): HubList {
   const keyword = ref('')
 
   const list = usePagedList<HubLink>({ events: app.events }, async (page, perPage) => {
@@ -43,12 +54,16 @@ export function useHubList(app: Pick<AppContext, 'api' | 'events' | 'platform' |
     if (tab === 1 || tab === 4) {
       const answer = await app.api.earnings.links({ uid: user.uid ?? '', page, perPage, keyword: keyword.value, type: tab === 4 ? 'web' : '' })
       if (!answer.ok) return answer
-      return { ok: true, value: { ...answer.value, list: answer.value.list.map((link) => ({ ...link, tab_value: tab })) } }
+      const rows = answer.value.list.map((link): HubLink => ({ ...link, tab_value: tab }))
+      if (tab === 1 && page === 1 && keyword.value === '') kept.take(rows)
+      return { ok: true, value: { ...answer.value, list: rows } }
     }
     if (tab === 5) await host.reloadPartner()
     else inBackground(app.platform.log, PLACE, host.loadChannel())
     return { ok: true, value: { list: [] } }
   })
+
+  const kept = useHubKeptLinks(app, { list, applies: () => host.currentTab() === 1 && keyword.value === '' })
 
   // A later save's row must not be overwritten by an earlier one's answer.
   const rereads = latest()
@@ -69,5 +84,14 @@ export function useHubList(app: Pick<AppContext, 'api' | 'events' | 'platform' |
     return { fresh }
   }
 
-  return { list, keyword, rereadRow }
+  return {
+    list,
+    shownList: kept.shown,
+    linksKept: kept.keptShown,
+    linksMark: kept.mark,
+    linksUpdatedAt: kept.updatedAt,
+    rereadKeptLinks: kept.reread,
+    keyword,
+    rereadRow,
+  }
 }

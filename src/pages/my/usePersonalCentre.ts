@@ -6,12 +6,22 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
-import { isEmpty } from '../../common/isEmpty'
+import { isEmpty, isRecord } from '../../common/isEmpty'
 import { PAGE } from '../../common/routes'
 import { flag, isOn } from '../../common/switches'
-import { incomeCards, withdrawalEntries, type IncomeCard, type WithdrawalEntries } from '../../components/earnings-figures/earningsFigures'
+import {
+  incomeCards,
+  incomeFigures,
+  keptIncomeCards,
+  readIncomeFigures,
+  withdrawalEntries,
+  type IncomeCard,
+  type IncomeFigures,
+  type WithdrawalEntries,
+} from '../../components/earnings-figures/earningsFigures'
 import type { UserInfo } from '../../common/types'
 import type { ChannelDetail } from '../../common/api/accounts'
+import { useKeptFigures } from '../../composables/useKeptFigures'
 import { useRefreshPage, type RefreshPageState } from '../../composables/useRefreshPage'
 import { knownPromoter, promoter, useScreenLoad, type ScreenLoad } from '../../composables/useScreenLoad'
 import { useWithdrawalGate, type WithdrawalGate } from '../../composables/useWithdrawalGate'
@@ -38,6 +48,29 @@ export interface CentreHead {
   account: string
 }
 
+/** What the centre keeps of its last answer: the head card (null: a record without a name) and the four figures. */
+export interface CentreKept {
+  head: CentreHead | null
+  income: IncomeFigures
+}
+
+function headOf(info: ChannelDetail): CentreHead | null {
+  if (isEmpty(info.name)) return null
+  return { name: info.name ?? '', uid: String(info.uid ?? ''), account: info.account ?? '' }
+}
+
+/** Kept centre figures read back; anything else is none. */
+export function readCentreKept(value: unknown): CentreKept | undefined {
+  if (!isRecord(value)) return undefined
+  const income = readIncomeFigures(value.income)
+  if (!income) return undefined
+  if (value.head === null) return { head: null, income }
+  if (!isRecord(value.head)) return undefined
+  const { name, uid, account } = value.head
+  if (typeof name !== 'string' || name === '' || typeof uid !== 'string' || typeof account !== 'string') return undefined
+  return { head: { name, uid, account }, income }
+}
+
 export interface PersonalCentre {
   /** The first load: the cover, and "加载失败，点击重试" when it failed. */
   load: ScreenLoad
@@ -49,6 +82,16 @@ export interface PersonalCentre {
   settings: ComputedRef<CentreSettings>
   head: ComputedRef<CentreHead | null>
   incomeList: ComputedRef<IncomeCard[]>
+  /** No figures to show yet, neither fresh nor kept: placeholders. */
+  incomePending: ComputedRef<boolean>
+  /** "更新于 hh:mm" while kept figures stand in for the first answer. */
+  keptMark: ComputedRef<string>
+  /** When the figures shown were answered, for the pull. */
+  updatedAt: Readonly<Ref<number | undefined>>
+  /** The cover over the page: the first load is out with nothing to show, or it failed without kept figures. */
+  covered: ComputedRef<boolean>
+  /** The first load failed while kept figures are shown: the retry is offered under them. */
+  keptFailed: ComputedRef<boolean>
   buttons: ComputedRef<WithdrawalEntries>
   /** The notice box's text; "" while cloud-account withdrawals are on. */
   notice: ComputedRef<string>
@@ -85,9 +128,13 @@ export function usePersonalCentre(app: AppContext): PersonalCentre {
     }
   })
 
+  const kept = useKeptFigures(app, 'centre', readCentreKept)
+  const keptShown = computed(() => kept.kept.value !== undefined && !page.loaded.value)
+
   function takeDetail(detail: ChannelDetail, user: UserInfo): void {
     if (isOn(detail.is_initial_password)) goUpdatePassword.value = true
     channelInfo.value = detail
+    kept.keep({ head: headOf(detail), income: incomeFigures(detail) })
     const now = store.userInfo
     // Committed again, with the follow state the record carries (a follow made elsewhere counts).
     if (now !== '' && now.uid === user.uid) store.setUserInfo(isEmpty(detail.is_attention) ? { ...now } : { ...now, is_attention: detail.is_attention })
@@ -122,8 +169,11 @@ export function usePersonalCentre(app: AppContext): PersonalCentre {
       // Nobody logged in: the page shows "点击登录".
       if (!user) {
         userInfo.value = null
+        kept.forget()
         return true
       }
+      // Another promoter since the figures were read: his own, if any, stand in for them.
+      if (keptShown.value || (userInfo.value && userInfo.value.uid !== user.uid)) kept.reread()
       userInfo.value = user
       // The buttons follow the configuration: wait for it rather than show them changing.
       await app.startup.configured().catch(() => undefined)
@@ -134,9 +184,9 @@ export function usePersonalCentre(app: AppContext): PersonalCentre {
   )
 
   const head = computed<CentreHead | null>(() => {
-    const info = channelInfo.value
-    if (!userInfo.value || isEmpty(userInfo.value.uid) || isEmpty(info.name)) return null
-    return { name: info.name ?? '', uid: String(info.uid ?? ''), account: info.account ?? '' }
+    if (keptShown.value) return kept.kept.value?.value.head ?? null
+    if (!userInfo.value || isEmpty(userInfo.value.uid)) return null
+    return headOf(channelInfo.value)
   })
 
   const buttons = computed(() => withdrawalEntries(settings.value, channelInfo.value))
@@ -160,7 +210,15 @@ export function usePersonalCentre(app: AppContext): PersonalCentre {
     channelInfo,
     settings,
     head,
-    incomeList: computed(() => incomeCards(channelInfo.value)),
+    incomeList: computed(() => {
+      const shown = keptShown.value ? kept.kept.value : undefined
+      return shown ? keptIncomeCards(shown.value.income) : incomeCards(channelInfo.value)
+    }),
+    incomePending: computed(() => !page.loaded.value && !keptShown.value),
+    keptMark: computed(() => (keptShown.value ? kept.mark.value : '')),
+    updatedAt: kept.updatedAt,
+    covered: computed(() => load.state.value !== 'ready' && !keptShown.value),
+    keptFailed: computed(() => load.state.value === 'failed' && keptShown.value),
     buttons,
     notice,
     goUpdatePassword,
