@@ -52,6 +52,7 @@ test('a cold start shows the hub\'s and the channel tab\'s last figures with the
   await expect(balance).toHaveText('￥78.50')
   await expect(keptMark(page)).toHaveText(/^更新于 \d\d:\d\d$/)
   await expect(hub(page).locator('[data-part="figure-placeholder"]')).toHaveCount(0)
+  await expect(page.locator('[data-part="tab-bar"]:visible')).toBeVisible()
   // The withdrawal entries wait for the fresh record.
   await expect(hub(page).locator('[data-part="withdrawal-buttons"]')).toHaveCount(0)
   await shot(page, 'kept-hub')
@@ -66,6 +67,7 @@ test('a cold start shows the hub\'s and the channel tab\'s last figures with the
   await expect(channel(page).locator('[data-card="name"]')).toContainText('星河游戏工作室(100001)')
   await expect(keptMark(page)).toHaveText(/^更新于 \d\d:\d\d$/)
   await expect(channel(page).locator('[data-part="loading"]')).toHaveCount(0)
+  await expect(page.locator('[data-part="tab-bar"]:visible')).toBeVisible()
   await shot(page, 'kept-channel')
   await expect(keptMark(page)).toHaveCount(0, { timeout: 4 * HELD_MS })
   await expect(channel(page).locator('[data-card="invite"]')).toBeVisible()

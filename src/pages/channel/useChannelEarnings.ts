@@ -117,6 +117,8 @@ export function useChannelEarnings(app: AppContext): ChannelEarningsScreen {
 
   const rows = useSubChannelRows(app, { deps, shown: () => current.value === 1, payCPSs: () => payCPSs.value })
   const lists = [cardPage, rows.subList] as const
+  // Kept figures are an approved promoter's: his tab bar stands with them until the login says otherwise.
+  if (keptCard.value !== undefined || rows.subMark.value !== '') showTabar.value = true
 
   function takeDetail(detail: ChannelDetail): void {
     channelInfo.value = detail

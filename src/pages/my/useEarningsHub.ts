@@ -68,6 +68,9 @@ export function useEarningsHub(app: AppContext): EarningsHub {
     },
     loadChannel: figures.loadChannel,
   })
+  // Figures were kept only for an approved promoter: his tab bar stands with them until the
+  // login says otherwise, instead of popping in under them.
+  if (figures.keptMark.value !== '' || links.linksKept.value) showTabar.value = true
   const actions = useLinkActions(app, { currentTab: () => tabs.currentTab.value, changed: () => void links.list.reload() })
   const cards = useHubCards({ rows: links.list.rows, channelInfo: figures.channelInfo, rereadRow: links.rereadRow, reloadList: () => queryList() })
   const posters = useHubPosters(app, figures.channelInfo)
