@@ -61,7 +61,8 @@ export function aboveBalance(amount: unknown, balance: unknown): boolean {
 
 /** Cents as money text with two decimals (2005 → "20.05", 2000 → "20.00"). */
 export function centsText(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+  const abs = Math.abs(cents)
+  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
 /** Cents as the yuan the server takes (2005 → 20.05). */

@@ -4,6 +4,7 @@
  * thirty days of "0.10" never come out as 2.9999999.
  */
 import type { PromotionRow } from '../../../common/api/promotion'
+import { centsText, figureCents } from '../../../common/money'
 
 /** What the chart is of: days of the daily report, or months of the monthly one. */
 export type TrendPeriod = 'day' | 'month'
@@ -35,16 +36,11 @@ export interface TrendComparison {
 
 /** Cents of a money text ("12.34"); what does not read as money counts as 0. */
 export function cents(value: string | undefined): number {
-  const n = Number(value)
-  return value === undefined || value === '' || !Number.isFinite(n) ? 0 : Math.round(n * 100)
+  return figureCents(value) ?? 0
 }
 
 /** "1234.50" of 123450 cents. */
-export function moneyText(amount: number): string {
-  const sign = amount < 0 ? '-' : ''
-  const abs = Math.abs(amount)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+export const moneyText = centsText
 
 const two = (n: number): string => String(n).padStart(2, '0')
 
