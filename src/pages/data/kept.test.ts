@@ -104,7 +104,8 @@ describe('kept figures on the data tab', () => {
     // A kept row still opens its details, which ask for nothing.
     const before = a.platform.http.sent.length
     await keptRows(a)[0].trigger('click')
-    await flushPromises()
+    // The popup's code is a chunk of its own, fetched on its first opening.
+    await settle()
     expect(a.top().find('[data-testid="data-detail"]').text()).toContain(`游戏${first.lines[0][1]}`)
     expect(a.platform.http.sent.length).toBe(before)
     await tap(a, '[data-action="close-detail"]')

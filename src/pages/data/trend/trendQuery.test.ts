@@ -145,6 +145,20 @@ describe('the trend state', () => {
     scope.stop()
   })
 
+  it("asks once the table's first rows are in, not while they are out", async () => {
+    const api = heldService()
+    const tableWaiting = ref(true)
+    const events = new FakeEvents()
+    const scope = effectScope()
+    scope.run(() => useTrend({ api: { promotion: api }, store: useAppStore(), events: appEvents(events) }, { period: ref<TrendPeriod>('day'), refreshing: ref(false), tableWaiting }))
+    await settle()
+    expect(api.held).toHaveLength(0)
+    tableWaiting.value = false
+    await settle()
+    expect(api.held.map((h) => h.query.period)).toEqual(['day'])
+    scope.stop()
+  })
+
   it('shows a failure of the newest ask, and waits for a promoter before it asks', async () => {
     useAppStore().setUserInfo('')
     const api = heldService()

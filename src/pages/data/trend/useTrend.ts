@@ -20,6 +20,8 @@ export interface TrendInputs {
   period: Readonly<Ref<TrendPeriod | undefined>>
   /** The table's pull-to-refresh is running: the chart reloads with it. */
   refreshing: Readonly<Ref<boolean>>
+  /** The table has no rows yet and is asking for them: the chart asks once it has them. */
+  tableWaiting?: Readonly<Ref<boolean>>
 }
 
 export interface Trend {
@@ -56,6 +58,10 @@ export function useTrend(app: TrendDeps, inputs: TrendInputs): Trend {
     // Without a promoter yet the chart waits: the uid's arrival loads it.
     const user = knownPromoter(app)
     if (!user) return
+    // The table's first figures come first on a slow phone: the chart's larger answer, its
+    // deciphering and its drawing would otherwise hold them back.
+    await tableDrawn()
+    if (!current()) return
     const outcome = await trendRows(app.api.promotion, String(user.uid ?? ''), period)
     if (!current()) return
     if (!outcome.ok) {
@@ -65,6 +71,18 @@ export function useTrend(app: TrendDeps, inputs: TrendInputs): Trend {
     points.value = trendPoints(outcome.value, period)
     shownPeriod.value = period
     state.value = 'ready'
+  }
+
+  function tableDrawn(): Promise<void> {
+    const waiting = inputs.tableWaiting
+    if (!waiting?.value) return Promise.resolve()
+    return new Promise((resolve) => {
+      const stop = watch(waiting, (still) => {
+        if (still) return
+        stop()
+        resolve()
+      })
+    })
   }
 
   watch(inputs.period, () => void reload(), { immediate: true })
