@@ -108,7 +108,6 @@ export function useEarningsHub(app: AppContext): EarningsHub {
 
   function load(query: PageQuery): void {
     readOpeningLink(app, query as OpeningLinkParams)
-    inBackground(platform.log, PLACE, figures.gate.loadMethods())
     inBackground(platform.log, PLACE, who.run())
   }
 
