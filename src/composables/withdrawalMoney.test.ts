@@ -1,9 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { OUTCOME_UNKNOWN } from '../common/money'
 import type { UserInfo } from '../common/types'
 import { settle, type MountedApp } from '../../tests/support/appHarness'
 import { decodeRequest } from '../../tests/support/scriptedServer'
+import { loadHubChildren } from '../../tests/support/hubChildren'
 import { openScreen, sentInfos, tap } from '../../tests/support/screenTesting'
 import { fail } from '../../service/reply'
 import { ENTER_WITHDRAWAL_PASSWORD } from './useWithdrawalPasswordEntry'
@@ -14,6 +15,10 @@ const P1: UserInfo = { uid: '100001', code: 'LANLU001', channelStatus: 'verified
 const P1_PASSWORD = '135790'
 
 let app: MountedApp | undefined
+
+beforeAll(async () => {
+  await loadHubChildren()
+})
 
 afterEach(() => {
   vi.useRealTimers()

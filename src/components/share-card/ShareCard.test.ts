@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../common/types'
 import type { MountedApp } from '../../../tests/support/appHarness'
 import { decodeRequest } from '../../../tests/support/scriptedServer'
+import { loadHubChildren } from '../../../tests/support/hubChildren'
 import { openScreen, sentInfos, tap, toasts } from '../../../tests/support/screenTesting'
 
 // The hub hosts both kinds this folder serves: a game's card and the channel card.
@@ -11,6 +12,10 @@ const P1: UserInfo = { uid: '100001', code: 'LANLU001', channelStatus: 'verified
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
 let app: MountedApp | undefined
+
+beforeAll(async () => {
+  await loadHubChildren()
+})
 
 afterEach(() => {
   app?.dispose()

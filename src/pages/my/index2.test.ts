@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { encodeReply } from '../../common/envelope'
 import { OUTCOME_UNKNOWN } from '../../common/money'
 import type { UserInfo } from '../../common/types'
@@ -10,6 +10,7 @@ import type { Operation } from '../../../service/operation'
 import { fail } from '../../../service/reply'
 import { session, settle, type MountedApp } from '../../../tests/support/appHarness'
 import { notices, openScreen, sentInfos, tap, toasts } from '../../../tests/support/screenTesting'
+import { loadHubChildren } from '../../../tests/support/hubChildren'
 import { ABOVE_BALANCE, FILL_WECHAT_FIRST, BIND_PHONE_FIRST, NO_AMOUNT, SUBMITTED, belowMinimumText } from '../../composables/useWithdrawalGate'
 
 const SCREEN = '/pages/my/index2'
@@ -19,6 +20,10 @@ const P1: UserInfo = { uid: '100001', code: 'LANLU001', channelStatus: 'verified
 const P1_PASSWORD = '135790'
 
 let app: MountedApp | undefined
+
+beforeAll(async () => {
+  await loadHubChildren()
+})
 
 afterEach(() => {
   app?.dispose()

@@ -13,7 +13,7 @@ import { KEY } from '../../common/keys'
 import { readOpeningLink } from '../../common/openingLink'
 import { PAGE } from '../../common/routes'
 import type { OpeningLinkParams } from '../../common/types'
-import { knownPromoter, promoter, useScreenLoad } from '../../composables/useScreenLoad'
+import { knownPromoter, promoter, useScreenLoad, type LoadState } from '../../composables/useScreenLoad'
 import type { PageQuery } from '../../platform/types'
 import { linkRowView, type HubLink, type LinkRowView } from './hubTabs'
 import { useHubCards, type HubCards } from './useHubCards'
@@ -36,6 +36,8 @@ export interface EarningsHub
   isStart: Ref<0 | 1>
   showTabar: Ref<boolean>
   showNoChannel: Ref<boolean>
+  /** Where the reading of who is logged in stands ("loading" until the login has answered). */
+  loginState: Readonly<Ref<LoadState>>
   rowView(row: HubLink): LinkRowView
   load(query: PageQuery): void
   show(): void
@@ -111,7 +113,6 @@ export function useEarningsHub(app: AppContext): EarningsHub {
 
   function load(query: PageQuery): void {
     readOpeningLink(app, query as OpeningLinkParams)
-    inBackground(platform.log, PLACE, figures.gate.loadMethods())
     inBackground(platform.log, PLACE, who.run())
   }
 
@@ -154,6 +155,7 @@ export function useEarningsHub(app: AppContext): EarningsHub {
     isStart,
     showTabar,
     showNoChannel,
+    loginState: who.state,
     rowView: (row) => linkRowView(row, tabs.currentTab.value, { channel_start: figures.settings.value.channel_start, is_oem: tabs.is_oem.value }),
     load,
     show,

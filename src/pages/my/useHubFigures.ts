@@ -4,6 +4,7 @@
  * reads, and the withdrawal gate over them.
  */
 import { computed, readonly, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { latest } from '../../common/latest'
 import { flag, isOn } from '../../common/switches'
@@ -71,6 +72,7 @@ export function useHubFigures(app: AppContext): HubFigures {
   const channelInfo = shallowRef<ChannelDetail>({})
   const channelRecord = ref<RecordState>('waiting')
   const answers = latest()
+  let methodsAsked = false
   const config = () => store.info.show_config ?? {}
   // Only the cards are drawn from them; the withdrawal gate reads the record alone.
   const kept = useKeptFigures(app, 'hub', readIncomeFigures)
@@ -111,6 +113,12 @@ export function useHubFigures(app: AppContext): HubFigures {
     }
     channelInfo.value = answer.value
     channelRecord.value = 'ready'
+    // The entries are offered from his record on: the methods their form lists come with it,
+    // instead of with the screen, where their answer would stand in front of the login's.
+    if (!methodsAsked) {
+      methodsAsked = true
+      inBackground(app.platform.log, 'pages/my/index2', gate.loadMethods())
+    }
     kept.keep(incomeFigures(answer.value))
     const now = store.userInfo
     if (now !== '' && now.uid === user.uid) store.setUserInfo({ ...now, is_attention: answer.value.is_attention })
