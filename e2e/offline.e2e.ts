@@ -70,8 +70,10 @@ test('the message screen keeps its input in view while the bar shows', async ({ 
   await page.goto('/pages/message/index')
   const send = page.locator('[data-action="send"]').filter({ visible: true })
   await expect(send).toBeVisible({ timeout: 30_000 })
+  // An answer still under way when the device goes offline would say the server is reachable.
+  await page.waitForLoadState('networkidle')
   await context.setOffline(true)
-  await expect(offlineBar(page)).toBeVisible()
+  await expect(offlineBar(page)).toBeVisible({ timeout: 15_000 })
   const box = await send.boundingBox()
   expect(box && box.y + box.height).toBeLessThanOrEqual(812)
   await context.setOffline(false)
