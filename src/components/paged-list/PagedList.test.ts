@@ -1,5 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- hosts made for the tests */
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { loadEmptyState } from '../../../tests/support/emptyState'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { PullRefresh } from 'vant'
@@ -9,6 +10,8 @@ import { updatedLine } from '../../common/keptFigures'
 import { usePagedList, type FetchPage, type PageOf } from '../../composables/usePagedList'
 import { FakeEvents } from '../../../tests/support/fakePlatform'
 import PagedList from './PagedList.vue'
+
+beforeAll(loadEmptyState)
 
 type Row = { id: number; name: string }
 

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { loadEmptyState } from '../../../tests/support/emptyState'
 import { useAppStore } from '../../common/store'
 import type { UserInfo } from '../../common/types'
 import { settle, session, type MountedApp } from '../../../tests/support/appHarness'
@@ -6,6 +7,8 @@ import { openScreen, sentInfos } from '../../../tests/support/screenTesting'
 import { fail, ok } from '../../../service/reply'
 import { accountsGroup } from '../../../service/operations/accounts'
 import { ordersHeading, splitDateline } from './useOrders'
+
+beforeAll(loadEmptyState)
 
 const ORDERS = '/pages/order/index'
 let app: MountedApp | undefined

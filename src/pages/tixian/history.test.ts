@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { loadEmptyState } from '../../../tests/support/emptyState'
 import type { UserInfo } from '../../common/types'
 import type { MountedApp } from '../../../tests/support/appHarness'
 import { openScreen, sentInfos, tap } from '../../../tests/support/screenTesting'
 import { withdrawalsGroup } from '../../../service/operations/withdrawals'
 import { fail } from '../../../service/reply'
 import { historyRow } from './useHistory'
+
+beforeAll(loadEmptyState)
 
 const P1: UserInfo = { uid: '100001', code: 'LANLU001', channelStatus: 'verified' }
 const P3: UserInfo = { uid: '100003', code: 'LANLU003', channelStatus: 'verified' }
