@@ -182,6 +182,47 @@ function holdRecord(a: MountedApp): { held: () => number; release(): Promise<voi
   }
 }
 
+/** Holds back the automatic login's answers until the test releases them. */
+function holdLogin(a: MountedApp): { held: () => number; release(): Promise<void> } {
+  const pass = a.platform.http.handler
+  const held: Array<() => void> = []
+  a.platform.http.handler = async (req) => {
+    const { action } = decodeRequest(req, a.local.key)
+    const answer = await pass(req)
+    if (action !== 'login') return answer
+    await new Promise<void>((resolve) => held.push(resolve))
+    return answer
+  }
+  return {
+    held: () => held.length,
+    async release() {
+      for (const go of held.splice(0)) go()
+      await flush()
+    },
+  }
+}
+
+describe('the links on a cold start, before the automatic login has answered', () => {
+  it('are on their way, never "暂无数据" for nobody, and are his links once it answers', async () => {
+    let login: ReturnType<typeof holdLogin> | undefined
+    const a = (app = await openScreen(SCREEN, (x) => {
+      session().setUserLoginInfo('last_login_time', Date.now())
+      session().setUserLoginInfo('userInfo', { uid: '100001' })
+      login = holdLogin(x)
+    }))
+    await flush()
+    expect(login?.held()).toBe(1)
+    const list = a.top().find('[data-part="paged-list"]')
+    expect(list.text()).not.toContain('暂无数据')
+    expect(a.top().find('.paged-list__empty').exists()).toBe(false)
+    expect(list.find('.van-list__loading').exists()).toBe(true)
+    expect(rowIds(a)).toEqual([])
+    await login?.release()
+    expect(rowIds(a)).toEqual(['2', '3', '11'])
+    expect(a.top().find('.van-list__loading').exists()).toBe(false)
+  })
+})
+
 describe('the earnings figures before his record', () => {
   const values = (a: MountedApp) => a.top().findAll('[data-income] [data-part="value"]')
 

@@ -69,6 +69,8 @@ export function useEarningsHub(app: AppContext): EarningsHub {
       await partnerReload?.()
     },
     loadChannel: figures.loadChannel,
+    // Read when the list is drawn, after `who` below is set up.
+    loggingIn: () => who.state.value === 'loading',
   })
   // Figures were kept only for an approved promoter: his tab bar stands with them until the
   // login says otherwise, instead of popping in under them.

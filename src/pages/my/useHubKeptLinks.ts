@@ -60,6 +60,8 @@ export interface HubKeptLinksHost {
   list: PagedListState<HubLink>
   /** The kept rows are the mini-program tab's, unsearched. */
   applies: () => boolean
+  /** The list was asked for nobody and his login is still out: it is not empty, it waits. */
+  waiting?: () => boolean
 }
 
 export function useHubKeptLinks(app: Pick<AppContext, 'kept' | 'platform'>, host: HubKeptLinksHost): HubKeptLinks {
@@ -67,7 +69,7 @@ export function useHubKeptLinks(app: Pick<AppContext, 'kept' | 'platform'>, host
   const { list } = host
   const keptShown = computed(() => kept.kept.value !== undefined && host.applies())
   const keptRows = computed(() => (keptShown.value ? (kept.kept.value?.value ?? []).map(shownRow) : undefined))
-  const shown = keptListView(list, () => keptRows.value)
+  const shown = keptListView(list, () => keptRows.value, host.waiting)
   return {
     shown,
     keptShown,

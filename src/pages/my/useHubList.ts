@@ -42,6 +42,8 @@ export interface HubListHost {
   /** The partner panel's reload, once it is drawn. */
   reloadPartner: () => Promise<void>
   loadChannel: () => Promise<void>
+  /** The automatic login has not answered yet (the list's answers so far were for nobody). */
+  loggingIn?: () => boolean
 }
 
 export function useHubList(app: Pick<AppContext, 'api' | 'events' | 'kept' | 'platform' | 'store'>, host: HubListHost): HubList {
@@ -63,7 +65,11 @@ export function useHubList(app: Pick<AppContext, 'api' | 'events' | 'kept' | 'pl
     return { ok: true, value: { list: [] } }
   })
 
-  const kept = useHubKeptLinks(app, { list, applies: () => host.currentTab() === 1 && keyword.value === '' })
+  const kept = useHubKeptLinks(app, {
+    list,
+    applies: () => host.currentTab() === 1 && keyword.value === '',
+    waiting: () => host.loggingIn?.() === true && knownPromoter(app) === undefined,
+  })
 
   // A later save's row must not be overwritten by an earlier one's answer.
   const rereads = latest()
