@@ -162,14 +162,16 @@ async function flush(): Promise<void> {
   }
 }
 
-/** Holds back the answers to the promoter's channel record until the test releases them. */
-function holdRecord(a: MountedApp): { held: () => number; release(): Promise<void> } {
+type Held = { held: () => number; release(): Promise<void> }
+
+/** Holds back the answers to the requests `matches` picks until the test releases them. */
+function holdAnswers(a: MountedApp, matches: (action: string, info: Record<string, unknown> | undefined) => boolean): Held {
   const pass = a.platform.http.handler
   const held: Array<() => void> = []
   a.platform.http.handler = async (req) => {
     const { action, envelope } = decodeRequest(req, a.local.key)
     const answer = await pass(req)
-    if (action !== 'channel' || (envelope?.info as Record<string, unknown> | undefined)?.op !== 'detail') return answer
+    if (!matches(action, envelope?.info as Record<string, unknown> | undefined)) return answer
     await new Promise<void>((resolve) => held.push(resolve))
     return answer
   }
@@ -182,25 +184,10 @@ function holdRecord(a: MountedApp): { held: () => number; release(): Promise<voi
   }
 }
 
-/** Holds back the automatic login's answers until the test releases them. */
-function holdLogin(a: MountedApp): { held: () => number; release(): Promise<void> } {
-  const pass = a.platform.http.handler
-  const held: Array<() => void> = []
-  a.platform.http.handler = async (req) => {
-    const { action } = decodeRequest(req, a.local.key)
-    const answer = await pass(req)
-    if (action !== 'login') return answer
-    await new Promise<void>((resolve) => held.push(resolve))
-    return answer
-  }
-  return {
-    held: () => held.length,
-    async release() {
-      for (const go of held.splice(0)) go()
-      await flush()
-    },
-  }
-}
+/** The promoter's channel record. */
+const holdRecord = (a: MountedApp): Held => holdAnswers(a, (action, info) => action === 'channel' && info?.op === 'detail')
+/** The automatic login. */
+const holdLogin = (a: MountedApp): Held => holdAnswers(a, (action) => action === 'login')
 
 describe('the links on a cold start, before the automatic login has answered', () => {
   it('are on their way, never "暂无数据" for nobody, and are his links once it answers', async () => {
