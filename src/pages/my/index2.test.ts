@@ -208,6 +208,31 @@ describe('the links on a cold start, before the automatic login has answered', (
     expect(rowIds(a)).toEqual(['2', '3', '11'])
     expect(a.top().find('.van-list__loading').exists()).toBe(false)
   })
+
+  it('say the login failed, not "暂无数据", and its retry brings his links', async () => {
+    let refuse = true
+    const a = (app = await openScreen(SCREEN, (x) => {
+      session().setUserLoginInfo('last_login_time', Date.now())
+      session().setUserLoginInfo('userInfo', { uid: '100001' })
+      const pass = x.platform.http.handler
+      x.platform.http.handler = async (req) => {
+        if (refuse && decodeRequest(req, x.local.key).action === 'login') {
+          return { ok: true, status: 200, body: encodeReply({ code: 500, message: '服务繁忙', data: '' }, x.local.key) }
+        }
+        return pass(req)
+      }
+    }))
+    await flush()
+    const list = a.top().find('[data-part="paged-list"]')
+    expect(list.text()).not.toContain('暂无数据')
+    expect(list.find('.van-list__loading').exists()).toBe(false)
+    expect(rowIds(a)).toEqual([])
+    refuse = false
+    await tap(a, '.hub-links__failure')
+    await flush()
+    expect(rowIds(a)).toEqual(['2', '3', '11'])
+    expect(a.top().find('.hub-links__failure').exists()).toBe(false)
+  })
 })
 
 describe('the earnings figures before his record', () => {

@@ -40,6 +40,8 @@ export interface EarningsHub
   loginState: Readonly<Ref<LoadState>>
   rowView(row: HubLink): LinkRowView
   load(query: PageQuery): void
+  /** The automatic login failed: try it again (its answer reloads what waits for him). */
+  retryLogin(): void
   show(): void
   /** The partner panel's reload, bound once it is drawn. */
   bindPartner(reload: () => Promise<void>): void
@@ -70,7 +72,7 @@ export function useEarningsHub(app: AppContext): EarningsHub {
     },
     loadChannel: figures.loadChannel,
     // Read when the list is drawn, after `who` below is set up.
-    loggingIn: () => who.state.value === 'loading',
+    loginState: () => who.state.value,
   })
   // Figures were kept only for an approved promoter: his tab bar stands with them until the
   // login says otherwise, instead of popping in under them.
@@ -160,6 +162,7 @@ export function useEarningsHub(app: AppContext): EarningsHub {
     loginState: who.state,
     rowView: (row) => linkRowView(row, tabs.currentTab.value, { channel_start: figures.settings.value.channel_start, is_oem: tabs.is_oem.value }),
     load,
+    retryLogin: () => inBackground(platform.log, PLACE, who.run()),
     show,
     bindPartner: (reload) => {
       partnerReload = reload

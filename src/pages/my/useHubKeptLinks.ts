@@ -7,7 +7,7 @@
 import { computed, type ComputedRef, type Ref } from 'vue'
 import type { AppContext } from '../../common/context'
 import { isRecord } from '../../common/isEmpty'
-import { keptListView } from '../../composables/keptListView'
+import { keptListView, type NobodyState } from '../../composables/keptListView'
 import { useKeptFigures } from '../../composables/useKeptFigures'
 import type { PagedListState } from '../../composables/usePagedList'
 import { linkOf, type HubLink } from './hubTabs'
@@ -60,8 +60,8 @@ export interface HubKeptLinksHost {
   list: PagedListState<HubLink>
   /** The kept rows are the mini-program tab's, unsearched. */
   applies: () => boolean
-  /** The list was asked for nobody and his login is still out: it is not empty, it waits. */
-  waiting?: () => boolean
+  /** The list was asked for nobody: his login is still out, or it failed. */
+  nobody?: () => NobodyState
 }
 
 export function useHubKeptLinks(app: Pick<AppContext, 'kept' | 'platform'>, host: HubKeptLinksHost): HubKeptLinks {
@@ -69,7 +69,7 @@ export function useHubKeptLinks(app: Pick<AppContext, 'kept' | 'platform'>, host
   const { list } = host
   const keptShown = computed(() => kept.kept.value !== undefined && host.applies())
   const keptRows = computed(() => (keptShown.value ? (kept.kept.value?.value ?? []).map(shownRow) : undefined))
-  const shown = keptListView(list, () => keptRows.value, host.waiting)
+  const shown = keptListView(list, () => keptRows.value, host.nobody)
   return {
     shown,
     keptShown,

@@ -3,12 +3,13 @@
  * H5, with the keyword), or no rows at all for the other tabs, whose query reads their figures
  * again (the channel record, the partner panel).
  */
-import { ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import { latest } from '../../common/latest'
+import type { NobodyState } from '../../composables/keptListView'
 import { usePagedList, type PagedListState } from '../../composables/usePagedList'
-import { knownPromoter } from '../../composables/useScreenLoad'
+import { knownPromoter, type LoadState } from '../../composables/useScreenLoad'
 import type { HubLink, TabValue } from './hubTabs'
 import { useHubKeptLinks } from './useHubKeptLinks'
 
@@ -20,6 +21,8 @@ export interface HubList {
   shownList: PagedListState<HubLink>
   /** Kept link rows are drawn: their actions are not offered. */
   linksKept: ComputedRef<boolean>
+  /** The automatic login failed, so the links were never asked for him: the hub offers its retry. */
+  linksLoginFailed: ComputedRef<boolean>
   /** "更新于 hh:mm" while they are. */
   linksMark: ComputedRef<string>
   /** When the link rows shown were answered, for the pull. */
@@ -42,8 +45,8 @@ export interface HubListHost {
   /** The partner panel's reload, once it is drawn. */
   reloadPartner: () => Promise<void>
   loadChannel: () => Promise<void>
-  /** The automatic login has not answered yet (the list's answers so far were for nobody). */
-  loggingIn?: () => boolean
+  /** Where the automatic login stands ("loading" until it has answered). */
+  loginState?: () => LoadState
 }
 
 export function useHubList(app: Pick<AppContext, 'api' | 'events' | 'kept' | 'platform' | 'store'>, host: HubListHost): HubList {
@@ -65,10 +68,16 @@ export function useHubList(app: Pick<AppContext, 'api' | 'events' | 'kept' | 'pl
     return { ok: true, value: { list: [] } }
   })
 
+  // Until someone is known, the list's answers are the empty one given for nobody.
+  const nobodyAsked = computed((): NobodyState => {
+    if (knownPromoter(app) !== undefined) return undefined
+    const state = host.loginState?.()
+    return state === 'loading' ? 'waiting' : state === 'failed' ? 'failed' : undefined
+  })
   const kept = useHubKeptLinks(app, {
     list,
     applies: () => host.currentTab() === 1 && keyword.value === '',
-    waiting: () => host.loggingIn?.() === true && knownPromoter(app) === undefined,
+    nobody: () => nobodyAsked.value,
   })
 
   // A later save's row must not be overwritten by an earlier one's answer.
@@ -94,6 +103,7 @@ export function useHubList(app: Pick<AppContext, 'api' | 'events' | 'kept' | 'pl
     list,
     shownList: kept.shown,
     linksKept: kept.keptShown,
+    linksLoginFailed: computed(() => nobodyAsked.value === 'failed'),
     linksMark: kept.mark,
     linksUpdatedAt: kept.updatedAt,
     rereadKeptLinks: kept.reread,
