@@ -57,3 +57,17 @@ test('on a slow network the channel tab and the hub show placeholders, not zeros
   await expect(earnings.locator('[data-income="noWithdrawalMoney"] [data-part="value"]')).toHaveText('￥78.50')
   await shot(page, 'hub-loaded')
 })
+
+test('on a cold start the hub\'s links wait for the automatic login, never saying there are none', async ({ page, request }) => {
+  await logInAs(page, 'p1')
+  await delayAction(request, 'login', 2500)
+  await page.goto('/pages/my/index2')
+  const hub = visible(page, 'earnings-hub')
+  const list = hub.locator('[data-part="paged-list"]')
+  await expect(list.locator('.van-list__loading')).toBeVisible()
+  await expect(list).not.toContainText('暂无数据')
+  await expect(hub.locator('[data-game-id]')).toHaveCount(0)
+  await shot(page, 'hub-links-waiting')
+  await expect(hub.locator('[data-game-id]').first()).toBeVisible({ timeout: 10_000 })
+  await expect(list).not.toContainText('暂无数据')
+})
