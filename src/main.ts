@@ -1,3 +1,5 @@
+// First: a returning promoter's last view is on screen while the rest of the app starts.
+import { keptViewShown } from './keptViewStart'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createWebHistory } from 'vue-router'
@@ -18,6 +20,7 @@ async function choosePlatform(stack: PageStack): Promise<Platform> {
 }
 
 async function main(): Promise<void> {
+  await keptViewShown.painted
   const stack = new PageStack(createWebHistory(import.meta.env.BASE_URL), routeTable, (event, detail) => {
     if (import.meta.env.DEV) console.debug(`[nav] ${event}`, detail ?? '')
   })
@@ -30,7 +33,15 @@ async function main(): Promise<void> {
     const content = page.share.chat?.()
     if (content) void platform.ui.modal({ title: '分享', content: `${content.title ?? ''}\n${content.path ?? ''}`, showCancel: false })
   })
-  const app = createApp(App, { stack, load: loadScreen })
+  // The first screen is drawn under the kept view, in the same place: the view goes.
+  stack.onScreenMounted(() => keptViewShown.takeOver())
+  // Nor does it stand over the first screen's failure to load.
+  const load: typeof loadScreen = (route) =>
+    loadScreen(route).catch((error: unknown) => {
+      keptViewShown.takeOver()
+      throw error
+    })
+  const app = createApp(App, { stack, load })
   app.use(pinia)
   provideApp(app, context)
   stack.start()

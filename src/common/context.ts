@@ -118,6 +118,7 @@ export function createAppContext(options: AppContextOptions): AppContext {
       const user: UserInfo = held !== '' && !isEmpty(held.uid) ? held : record.get().userInfo
       return isEmpty(user.uid) || Number(user.uid) === 0 ? '' : String(user.uid)
     },
+    pictures: platform.pictures,
   })
   const session = new LoginSession({
     platform,

@@ -9,7 +9,9 @@ import { computed, shallowRef, type ComputedRef } from 'vue'
 import { isRecord } from './isEmpty'
 import { KEY } from './keys'
 import { seal, unseal } from './session/sealed'
-import type { Clock, Storage } from '../platform/types'
+import { KeptView } from './keptView/keptView'
+export { keptTime, updatedLine } from './keptTime'
+import type { Clock, Storage, ViewPictures } from '../platform/types'
 
 /** The screens that keep figures. */
 export type KeptScreen = 'data' | 'channel' | 'channelRows' | 'hub' | 'hubLinks' | 'centre'
@@ -27,6 +29,8 @@ export interface KeptFiguresOptions {
   key: string
   /** The uid of the promoter the phone is logged in as; '' when nobody is. */
   owner: () => string
+  /** Where a cold start can show a picture of the last view before the app runs. */
+  pictures?: ViewPictures
 }
 
 export class KeptFigures {
@@ -34,7 +38,12 @@ export class KeptFigures {
   /** When the figures the screen on top shows were answered; undefined on a screen without figures. */
   readonly shownAt: ComputedRef<number | undefined> = computed(() => this.shown.value?.at)
 
-  constructor(private readonly options: KeptFiguresOptions) {}
+  /** The picture of a figure screen's first view, which goes with its figures. */
+  readonly view: KeptView
+
+  constructor(private readonly options: KeptFiguresOptions) {
+    this.view = new KeptView({ storage: options.storage, key: options.key, owner: options.owner, pictures: options.pictures })
+  }
 
   /**
    * What the screen kept for the promoter logged in now, if `accept` reads it as that
@@ -57,11 +66,23 @@ export class KeptFigures {
     }
     const screens = { ...this.screens(), [screen]: { at, value } }
     this.options.storage.set(KEY.keptFigures, seal({ uid, screens }, this.options.key))
+    this.view.forget(screen)
     return at
+  }
+
+  /**
+   * Keeps a picture of `screen`'s page at `route` as a cold start would draw its kept figures
+   * (answered at `at`); it is shown only while they are still the ones kept.
+   */
+  keepView(screen: KeptScreen, route: string, at: number): Promise<boolean> {
+    const entry = this.screens()?.[screen]
+    if (!isRecord(entry) || typeof entry.at !== 'number') return Promise.resolve(false)
+    return this.view.capture(screen, route, at, entry.at)
   }
 
   clear(): void {
     this.options.storage.remove(KEY.keptFigures)
+    this.view.clear()
   }
 
   /** A screen with figures came on top (or its figures changed): the offline bar says their time. */
@@ -85,23 +106,4 @@ export class KeptFigures {
     }
     return stored.screens
   }
-}
-
-const pad = (n: number): string => String(n).padStart(2, '0')
-
-/** A time as the screens say it: "14:05" today, "12-27" earlier this year, "2025-12-27" before. */
-export function keptTime(at: number, now: number): string {
-  const then = new Date(at)
-  const today = new Date(now)
-  const sameYear = then.getFullYear() === today.getFullYear()
-  if (sameYear && then.getMonth() === today.getMonth() && then.getDate() === today.getDate()) {
-    return `${pad(then.getHours())}:${pad(then.getMinutes())}`
-  }
-  const day = `${pad(then.getMonth() + 1)}-${pad(then.getDate())}`
-  return sameYear ? day : `${then.getFullYear()}-${day}`
-}
-
-/** "更新于 …": the mark of kept figures and the line under a pull. */
-export function updatedLine(at: number, now: number): string {
-  return `更新于 ${keptTime(at, now)}`
 }

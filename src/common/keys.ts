@@ -30,6 +30,8 @@ export const KEY = {
   isUpdatePhone: 'is_update_phone',
   /** The enciphered last figures of the figure screens, for their promoter. */
   keptFigures: 'kept_figures',
+  /** The enciphered picture of a figure screen's first view, drawn before the app starts. */
+  keptView: 'kept_view',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]
@@ -37,5 +39,5 @@ export type StorageKey = (typeof KEY)[keyof typeof KEY]
 /** What goes with the login: a logout or a void login record clears them all. */
 export const LOGIN_KEYS: readonly StorageKey[] = [
   KEY.openid, KEY.unionid, KEY.lastUser, KEY.loginTime, KEY.upDataTime, KEY.lastLoginTime, KEY.authPopUpTime,
-  KEY.keptFigures,
+  KEY.keptFigures, KEY.keptView,
 ]

@@ -30,8 +30,8 @@ function zIndexOf(selector: string): number {
 }
 
 describe('the table of layers', () => {
-  it('stacks, bottom to top: navigation bar, tab bar, page overlays, offline bar, popups, loading, toasts', () => {
-    expect(LAYER_ORDER).toEqual(['navBar', 'tabBar', 'pageOverlay', 'offlineBar', 'popup', 'loading', 'toast'])
+  it('stacks, bottom to top: navigation bar, tab bar, page overlays, offline bar, popups, loading, toasts, the kept view', () => {
+    expect(LAYER_ORDER).toEqual(['navBar', 'tabBar', 'pageOverlay', 'offlineBar', 'popup', 'loading', 'toast', 'keptView'])
     const values = LAYER_ORDER.map((layer) => LAYERS[layer])
     for (let i = 1; i < values.length; i++) expect(values[i], LAYER_ORDER[i]).toBeGreaterThan(values[i - 1])
   })

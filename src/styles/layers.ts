@@ -20,6 +20,8 @@ export const LAYER_ORDER = [
   'loading',
   /** The UI kit's toasts: they report over everything, the loading indicator included. */
   'toast',
+  /** The kept view: a picture of the whole app, shown before it has started, until it has. */
+  'keptView',
 ] as const
 
 export type Layer = (typeof LAYER_ORDER)[number]
@@ -36,6 +38,7 @@ export const LAYERS: Readonly<Record<Layer, number>> = Object.freeze({
   popup: 3000,
   loading: 900000,
   toast: 900100,
+  keptView: 900200,
 })
 
 /** The inline style that puts an element on its layer. */

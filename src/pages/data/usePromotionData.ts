@@ -9,7 +9,7 @@ import { inBackground } from '../../common/background'
 import type { AppContext } from '../../common/context'
 import type { OrderType, PromotionOp, PromotionRow, PromotionTotals } from '../../common/api/promotion'
 import { readOpeningLink } from '../../common/openingLink'
-import type { RoutePath } from '../../common/routes'
+import { PAGE, type RoutePath } from '../../common/routes'
 import { promotionShare } from '../../common/shareMessage'
 import { latest } from '../../common/latest'
 import { isOn } from '../../common/switches'
@@ -250,6 +250,7 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
           const pay = money(answer.payCpsAll)
           totals.value = { ...totals.value, [tab]: { dau, pay, answer } }
           if (page === 1) kept.fresh(tab, answer.list, { dauAll: dau, payCpsAll: pay })
+          if (page === 1 && tab === DAILY_TAB.value) keepPicture()
         },
       },
     }
@@ -264,6 +265,18 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
     ...list,
     rows: computed(() => keptViews.value ?? []) as unknown as PagedListState<DataRowView>['rows'],
     empty: computed(() => false),
+  }
+
+  // The tab a cold start opens on has its fresh figures kept: a picture of it, as the next cold
+  // start will first draw them, is taken once they are painted and the screen is still there.
+  function keepPicture(): void {
+    const at = kept.updatedAt.value
+    platform.clock.afterPaint(() => {
+      if (at === undefined || currentValue.value !== DAILY_TAB.value || kept.updatedAt.value !== at) return
+      // A cold start draws no offline bar before it has asked anything.
+      if (app.connection.offline.value) return
+      inBackground(platform.log, PLACE, app.kept.keepView('data', PAGE.dataTab, at))
+    })
   }
 
   function select(value: TabValue): void {

@@ -33,5 +33,7 @@ export async function createNativePlatform(web: Platform): Promise<Platform> {
     browser: createNativeBrowser(),
     clipboard: createNativeClipboard(),
     network: createNativeNetwork(),
+    // The shell's storage answers only once its bridge has: a start could not read it in time.
+    pictures: undefined,
   }
 }

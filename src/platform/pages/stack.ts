@@ -85,6 +85,7 @@ export class PageStack implements Nav {
   private silentDone: Array<() => void> = []
   private removeListener: () => void
   private shareMenuHandler: ((page: PageRecord) => void) | undefined
+  private mountHandler: ((page: PageRecord) => void) | undefined
 
   constructor(
     private readonly history: RouterHistory,
@@ -209,6 +210,11 @@ export class PageStack implements Nav {
     if (top) this.shareMenuHandler?.(top)
   }
 
+  /** Told when a page's screen is first drawn. */
+  onScreenMounted(handler: (page: PageRecord) => void): void {
+    this.mountHandler = handler
+  }
+
   /** What the share menu does (the platform decides how sharing is offered). */
   onShareMenu(handler: (page: PageRecord) => void): void {
     this.shareMenuHandler = handler
@@ -237,6 +243,7 @@ export class PageStack implements Nav {
   mounted(page: PageRecord): void {
     if (page.mounted) return
     page.mounted = true
+    this.mountHandler?.(page)
     const events = page.pending.splice(0)
     for (const event of events) this.deliver(page, event)
   }

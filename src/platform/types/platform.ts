@@ -11,6 +11,7 @@ import type { Log } from './log'
 import type { Media } from './media'
 import type { Nav } from './nav'
 import type { Network } from './network'
+import type { ViewPictures } from './pictures'
 import type { Storage } from './storage'
 import type { System } from './system'
 import type { Wechat } from './wechat'
@@ -36,4 +37,6 @@ export interface Platform {
   wechat: Wechat
   lifecycle: AppLifecycle
   network: Network
+  /** Absent where a cold start cannot show one (the native shell). */
+  pictures?: ViewPictures
 }

@@ -70,5 +70,6 @@ export function createWebPlatform(nav: Nav): Platform {
       : createUnavailableWechat(log),
     lifecycle: createWebLifecycle(),
     network: createWebNetwork(),
+    pictures: { taker: () => import('./takePicture').then((module) => module.takePicture) },
   }
 }
