@@ -10,11 +10,11 @@ import { isRecord } from './isEmpty'
 import { KEY } from './keys'
 import { seal, unseal } from './session/sealed'
 import { KeptView } from './keptView/keptView'
+import type { KeptScreen } from './keptScreen'
 export { keptTime, updatedLine } from './keptTime'
 import type { Clock, Storage, ViewPictures } from '../platform/types'
 
-/** The screens that keep figures. */
-export type KeptScreen = 'data' | 'channel' | 'channelRows' | 'hub' | 'hubLinks' | 'centre'
+export type { KeptScreen } from './keptScreen'
 
 /** Figures as they were answered, and when (ms). */
 export interface Kept<T> {

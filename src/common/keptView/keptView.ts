@@ -9,7 +9,7 @@
 import { nextTick, readonly, shallowRef, type Ref } from 'vue'
 import { KEY } from '../keys'
 import { keptViewLabel, storedKeptView, type KeptViewRecord } from './toShow'
-import type { KeptScreen } from '../keptFigures'
+import type { KeptScreen } from '../keptScreen'
 import type { Storage, ViewPicture, ViewPictures } from '../../platform/types'
 
 export { keptViewToShow, readKeptView, type KeptViewRecord } from './toShow'

@@ -6,7 +6,7 @@ import { isRecord } from '../isEmpty'
 import { KEY } from '../keys'
 import { isVoid } from '../session/loginRecord'
 import { seal, unseal } from '../session/sealed'
-import type { KeptScreen } from '../keptFigures'
+import type { KeptScreen } from '../keptScreen'
 import type { Storage, ViewPicture } from '../../platform/types'
 
 /** What is kept: whose, of which screen, when its figures were answered and kept, the picture. */

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { encodeReply } from '../../common/envelope'
 import { KEY } from '../../common/keys'
 import { updatedLine } from '../../common/keptFigures'
@@ -216,5 +216,26 @@ describe('kept figures on the data tab', () => {
     expect(a.top().findAll('[data-row-key]')).toHaveLength(0)
     expect(mark(a).exists()).toBe(false)
     expect(a.app.kept.shownAt.value).toBeUndefined()
+  })
+})
+
+describe('the picture of the tab a cold start opens on', () => {
+  it('is taken once the daily tab has its fresh figures kept and painted, of them, and not of another tab', async () => {
+    const taken: unknown[][] = []
+    const a = await openScreen(DATA, (x) => {
+      useAppStore().setUserInfo(x.local.service.promoter('p1') as UserInfo)
+      vi.spyOn(x.app.kept.view, 'capture').mockImplementation(async (...args) => {
+        taken.push(args)
+        return true
+      })
+    })
+    apps.push(a)
+    await settle()
+    const kept = a.app.kept.read('data', (value) => value as { tabs: Record<string, { at: number }> })!
+    expect(taken).toEqual([['data', DATA, kept.value.tabs[1].at, kept.at]])
+    // The monthly tab's fresh figures are kept too: no picture of them, a cold start opens on the daily tab.
+    await tap(a, '[data-tab="2"]')
+    await settle()
+    expect(taken).toHaveLength(1)
   })
 })
