@@ -35,6 +35,16 @@ export async function screenShown(app: MountedApp): Promise<void> {
   await settle()
 }
 
+/**
+ * Waits for what a screen draws a task later (the data tab's table, once the start-up answer
+ * is in) and for the answers it asks for then.
+ */
+export async function tableDrawn(): Promise<void> {
+  await settle()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await settle()
+}
+
 /** The envelopes the app sent for an action word ("login", "captcha", "logins"...), oldest first. */
 export function sentEnvelopes(app: MountedApp, action: string): Record<string, unknown>[] {
   return app.platform.http.sent

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { useAppStore } from '../../common/store'
 import type { UserInfo } from '../../common/types'
 import { mountApp, settle, session, type MountedApp } from '../../../tests/support/appHarness'
-import { openScreen, screenShown, sentInfos, tap } from '../../../tests/support/screenTesting'
+import { openScreen, screenShown, sentInfos, tableDrawn, tap } from '../../../tests/support/screenTesting'
 import { decodeRequest } from '../../../tests/support/scriptedServer'
 import type { Operation } from '../../../service/operation'
 import { fail, ok } from '../../../service/reply'
@@ -31,7 +31,7 @@ async function openData(key: string, prepare?: (a: MountedApp) => void): Promise
     prepare?.(a)
     useAppStore().setUserInfo(a.local.service.promoter(key) as UserInfo)
   })
-  await settle()
+  await tableDrawn()
   return app
 }
 

@@ -6,7 +6,7 @@ import { updatedLine } from '../../common/keptFigures'
 import { useAppStore } from '../../common/store'
 import type { UserInfo } from '../../common/types'
 import { mountApp, session, settle, type MountedApp } from '../../../tests/support/appHarness'
-import { openScreen, sentInfos, tap } from '../../../tests/support/screenTesting'
+import { openScreen, sentInfos, tableDrawn, tap } from '../../../tests/support/screenTesting'
 import { loadScreen } from '../../screens'
 
 const DATA = '/pages/data/index'
@@ -54,7 +54,7 @@ function holdAll(a: MountedApp) {
 /** p1 opens the data tab on a phone of his own: its first answer is kept. */
 async function firstVisit(): Promise<{ stored: unknown; lines: string[][]; totals: string[] }> {
   const a = await openScreen(DATA, (x) => useAppStore().setUserInfo(x.local.service.promoter('p1') as UserInfo))
-  await settle()
+  await tableDrawn()
   const seen = { stored: a.platform.storage.get(KEY.keptFigures), lines: rowLines(a).slice(0, 20), totals: totals(a) }
   a.dispose()
   return seen
@@ -186,7 +186,7 @@ describe('kept figures on the data tab', () => {
   it('a later page is shown but never kept', async () => {
     const a = await openScreen(DATA, (x) => useAppStore().setUserInfo(x.local.service.promoter('p1') as UserInfo))
     apps.push(a)
-    await settle()
+    await tableDrawn()
     const stored = () => (a.app.kept.read('data', (v) => v)?.value as { tabs: Record<string, { rows: Array<{ dateline?: string; name?: string }> }> }).tabs['1'].rows
     const firstPage = stored()
     expect(firstPage).toHaveLength(20)
@@ -230,12 +230,30 @@ describe('the picture of the tab a cold start opens on', () => {
       })
     })
     apps.push(a)
-    await settle()
+    await tableDrawn()
     const kept = a.app.kept.read('data', (value) => value as { tabs: Record<string, { at: number }> })!
     expect(taken).toEqual([['data', DATA, kept.value.tabs[1].at, kept.at]])
     // The monthly tab's fresh figures are kept too: no picture of them, a cold start opens on the daily tab.
     await tap(a, '[data-tab="2"]')
     await settle()
     expect(taken).toHaveLength(1)
+  })
+})
+
+describe('a cold start with nothing kept', () => {
+  it('draws the table under the cover only once the start-up answer is in, and then its rows', async () => {
+    let held: ReturnType<typeof holdAll> | undefined
+    const a = await coldStart(undefined, (x) => {
+      held = holdAll(x)
+    })
+    expect(cover(a).exists()).toBe(true)
+    // Nothing of the table is drawn while the start-up answer is out: the cover hides it anyway.
+    expect(a.top().find('[data-testid="data-head"]').exists()).toBe(false)
+    expect(a.top().find('[data-testid="trend"]').exists()).toBe(false)
+    await held!.release()
+    await tableDrawn()
+    expect(cover(a).exists()).toBe(false)
+    expect(a.top().find('[data-testid="data-head"]').exists()).toBe(true)
+    expect(a.top().findAll('[data-row-key]').length).toBeGreaterThan(0)
   })
 })

@@ -104,6 +104,11 @@ export interface PromotionDataScreen {
   /** The selected real-time tab's funnel of players; undefined on the other tabs. */
   funnel: ComputedRef<TabFunnel | undefined>
   showTabar: Readonly<Ref<boolean>>
+  /**
+   * The table and the trend are drawn: at once over kept figures or a known configuration,
+   * else once the start-up answer is in, under the cover.
+   */
+  bodyDrawn: Readonly<Ref<boolean>>
   showNoChannel: Readonly<Ref<boolean>>
   /** The details popup, opened with the figures of one line. */
   detail: Dialog<DataRowDetail>
@@ -279,6 +284,14 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
     })
   }
 
+  // On a cold start with nothing kept the cover hides the tab until its figures are in, and
+  // drawing the table under it would hold back the start-up answer, which the login waits
+  // for: the table is drawn once that answer is in and the login is on its way.
+  const bodyDrawn = ref(keptAtStart.value || Object.keys(store.info).length > 0)
+  if (!bodyDrawn.value) {
+    void app.startup.configured().then(() => platform.clock.setTimeout(() => (bodyDrawn.value = true), 0))
+  }
+
   function select(value: TabValue): void {
     currentValue.value = value
     detail.close()
@@ -370,6 +383,7 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
       return tabFunnel({ totals: totals.value[tab]?.answer, rows: rows.map((row) => row.row), whole })
     }),
     showTabar,
+    bodyDrawn,
     showNoChannel,
     detail,
     changeTab(index) {
