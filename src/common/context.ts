@@ -15,12 +15,11 @@ import { appEvents, type AppEventBus } from './events'
 import { isEmpty } from './isEmpty'
 import { KeptFigures } from './keptFigures'
 import type { AppNav } from './routes'
-import { LoginRecord } from './session/loginRecord'
+import { LoginRecord, promoterUid } from './session/loginRecord'
 import { goCancel, goLogin } from './session/loginRoutes'
 import { LoginSession } from './session/loginSession'
 import { Startup } from './startup'
 import { persistInfo, useAppStore, type AppStore } from './store'
-import type { UserInfo } from './types'
 import { getAppVersionType, type VersionType } from './versionType'
 import type { Platform } from '../platform/types'
 
@@ -115,8 +114,7 @@ export function createAppContext(options: AppContextOptions): AppContext {
     // record says whose figures the phone may show meanwhile.
     owner: () => {
       const held = store.userInfo
-      const user: UserInfo = held !== '' && !isEmpty(held.uid) ? held : record.get().userInfo
-      return isEmpty(user.uid) || Number(user.uid) === 0 ? '' : String(user.uid)
+      return promoterUid(held !== '' && !isEmpty(held.uid) ? held : record.get().userInfo)
     },
     pictures: platform.pictures,
   })

@@ -8,9 +8,9 @@
 import { computed, shallowRef, type ComputedRef } from 'vue'
 import { isRecord } from './isEmpty'
 import { KEY } from './keys'
-import { seal, unseal } from './session/sealed'
+import { seal } from './session/sealed'
 import { KeptView } from './keptView/keptView'
-import type { KeptScreen } from './keptScreen'
+import { readKeptScreens, type KeptScreen } from './keptScreen'
 export { keptTime, updatedLine } from './keptTime'
 import type { Clock, Storage, ViewPictures } from '../platform/types'
 
@@ -97,10 +97,10 @@ export class KeptFigures {
 
   /** The kept screens of the promoter logged in now; another promoter's are cleared. */
   private screens(): Record<string, unknown> | undefined {
-    const stored = unseal(this.options.storage.get(KEY.keptFigures), this.options.key)
+    const stored = readKeptScreens(this.options.storage.get(KEY.keptFigures), this.options.key)
     if (!stored) return undefined
     const uid = this.options.owner()
-    if (uid === '' || stored.uid !== uid || !isRecord(stored.screens)) {
+    if (uid === '' || stored.uid !== uid || !stored.screens) {
       this.clear()
       return undefined
     }

@@ -12,8 +12,6 @@ import { keptViewLabel, storedKeptView, type KeptViewRecord } from './toShow'
 import type { KeptScreen } from '../keptScreen'
 import type { Storage, ViewPicture, ViewPictures } from '../../platform/types'
 
-export { keptViewToShow, readKeptView, type KeptViewRecord } from './toShow'
-
 export interface KeptViewOptions {
   storage: Storage
   key: string

@@ -4,9 +4,9 @@
  */
 import { isRecord } from '../isEmpty'
 import { KEY } from '../keys'
-import { isVoid } from '../session/loginRecord'
+import { isVoid, promoterUid, readLoginBlob } from '../session/loginRecord'
 import { seal, unseal } from '../session/sealed'
-import type { KeptScreen } from '../keptScreen'
+import { readKeptScreens, type KeptScreen } from '../keptScreen'
 import type { Storage, ViewPicture } from '../../platform/types'
 
 /** What is kept: whose, of which screen, when its figures were answered and kept, the picture. */
@@ -58,18 +58,14 @@ export function readKeptView(stored: unknown, key: string): KeptViewRecord | und
 
 /** The uid of a login record that is not void, or ''. */
 function loggedIn(storage: Storage, key: string, now: number): string {
-  const record = unseal(storage.get(KEY.loginBlob), key)
-  if (!record || !isRecord(record.userInfo)) return ''
-  const time = record.last_login_time
-  if (typeof time !== 'number' || isVoid(time, now)) return ''
-  const uid = record.userInfo.uid
-  return typeof uid === 'string' || typeof uid === 'number' ? String(uid) : ''
+  const blob = readLoginBlob(storage.get(KEY.loginBlob), key)
+  return isVoid(blob.last_login_time, now) ? '' : promoterUid(blob.userInfo)
 }
 
-/** The figures of `screen` kept at `keptAt` are still the kept ones, for this promoter. */
+/** Whose figures of `screen` are kept, if they are still the ones kept at `keptAt`; '' otherwise. */
 function stillKept(storage: Storage, key: string, screen: string, keptAt: number): string {
-  const kept = unseal(storage.get(KEY.keptFigures), key)
-  const entry = kept && isRecord(kept.screens) ? kept.screens[screen] : undefined
+  const kept = readKeptScreens(storage.get(KEY.keptFigures), key)
+  const entry = kept?.screens?.[screen]
   return isRecord(entry) && entry.at === keptAt && typeof kept?.uid === 'string' ? kept.uid : ''
 }
 

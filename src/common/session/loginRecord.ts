@@ -57,6 +57,27 @@ export function isVoid(lastLoginTime: number, now: number): boolean {
   return lastLoginTime === 0 || now - lastLoginTime >= LOGIN_VALIDITY
 }
 
+/**
+ * The stored login record, never absent: a missing, unreadable or wrongly typed field reads as
+ * empty. Whether it is void is the reader's to decide.
+ */
+export function readLoginBlob(stored: unknown, key: string): LoginBlob {
+  const record = unseal(stored, key)
+  if (!record) return emptyBlob()
+  return {
+    openid: textField(record.openid),
+    unionid: textField(record.unionid),
+    last_login_time: timeField(record.last_login_time),
+    // Written by the app itself from a login reply that was read at the API edge.
+    userInfo: isRecord(record.userInfo) ? (record.userInfo as UserInfo) : {},
+  }
+}
+
+/** The promoter's uid as the phone keeps things for him: '' for nobody (none, or 0). */
+export function promoterUid(user: UserInfo | Record<string, never>): string {
+  return isEmpty(user.uid) || Number(user.uid) === 0 ? '' : String(user.uid)
+}
+
 export class LoginRecord {
   constructor(private readonly options: LoginRecordOptions) {}
 
@@ -77,17 +98,7 @@ export class LoginRecord {
    */
   get(): LoginBlob {
     const { storage, clock, store } = this.options
-    const stored = this.open(storage.get(KEY.loginBlob))
-    let blob: LoginBlob = emptyBlob()
-    if (stored) {
-      blob = {
-        openid: textField(stored.openid),
-        unionid: textField(stored.unionid),
-        last_login_time: timeField(stored.last_login_time),
-        // Written by the app itself from a login reply that was read at the API edge.
-        userInfo: isRecord(stored.userInfo) ? (stored.userInfo as UserInfo) : {},
-      }
-    }
+    let blob = readLoginBlob(storage.get(KEY.loginBlob), this.options.key)
     if (isOn(this.maintainLogin()) && isVoid(blob.last_login_time, clock.now())) {
       blob = emptyBlob()
       this.remove()
@@ -123,10 +134,5 @@ export class LoginRecord {
   rememberUser(user: UserInfo): void {
     this.options.store.setUserInfo(user)
     this.options.storage.set(KEY.lastUser, this.seal(user))
-  }
-
-  /** The stored record, or undefined for anything that is not a record of our key. */
-  private open(stored: unknown): Record<string, unknown> | undefined {
-    return unseal(stored, this.options.key)
   }
 }

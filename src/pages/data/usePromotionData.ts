@@ -47,6 +47,9 @@ export function buildTabs(haveOrder: boolean, showH5: boolean): DataTab[] {
   return [DAILY_TAB, MONTHLY_TAB, ...(haveOrder ? [MINI_GAME_TAB] : []), ...(showH5 ? [H5_TAB] : [])]
 }
 
+/** The tabs before the order probe and the configuration have answered: a cold start's. */
+export const TABS_AT_START: readonly DataTab[] = buildTabs(false, false)
+
 /** A table line: the server's row with what the table shows of it. */
 export interface DataRowView {
   /** Identity in the list; rows carry no id of their own. */
@@ -131,7 +134,7 @@ export function usePromotionData(app: AppContext): PromotionDataScreen {
   const { store, nav, platform } = app
   const haveOrder = ref(false)
   const showH5 = ref(false)
-  const tabs = ref<DataTab[]>(buildTabs(false, false))
+  const tabs = ref<DataTab[]>([...TABS_AT_START])
   const currentValue = ref<TabValue>(DAILY_TAB.value)
   // Each tab keeps the totals its last answer brought, so that a tab change shows that tab's
   // own figures (or none yet) until its answer, never zeros; another promoter starts them over.
